@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
+
+const distDir = resolve(__dirname, '..', 'dist');
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css; charset=utf-8',
+};
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv))
+      throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium. Install it (on Debian: apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+export type StaticServer = { origin: string; close: () => Promise<void> };
+
+/** Serves a folder on 127.0.0.1; unknown paths get the folder's index.html, as a static host would. */
+export async function serveStatic(root: string): Promise<StaticServer> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+export type AppSession = {
+  browser: Browser;
+  server: StaticServer;
+  /** Requests that tried to leave the machine; each was answered by a stub. */
+  outsideRequests: Request[];
+  newContext: (options?: Parameters<Browser['newContext']>[0]) => Promise<BrowserContext>;
+  close: () => Promise<void>;
+};
+
+export async function startSession(): Promise<AppSession> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('No web export in dist/: run `npm run build:web` first.');
+  }
+  const server = await serveStatic(distDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const outsideRequests: Request[] = [];
+  const newContext: AppSession['newContext'] = async (options) => {
+    const context = await browser.newContext(options);
+    await context.route(
+      (url) => url.origin !== server.origin,
+      (route) => {
+        outsideRequests.push(route.request());
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<title>stub</title>',
+        });
+      },
+    );
+    return context;
+  };
+  return {
+    browser,
+    server,
+    outsideRequests,
+    newContext,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export type Problems = string[];
+
+/** Opens the app and records every console error and uncaught page error it produces. */
+export async function openApp(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  const problems: Problems = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(String(error)));
+  await page.goto(origin);
+  await page.getByTestId('notice-text').waitFor();
+  return { page, problems };
+}
+
+export type Box = { top: number; bottom: number; left: number; right: number };
+
+export async function box(page: Page, testId: string): Promise<Box> {
+  const rect = await page.getByTestId(testId).boundingBox();
+  if (!rect) throw new Error(`${testId} is not laid out`);
+  return { top: rect.y, bottom: rect.y + rect.height, left: rect.x, right: rect.x + rect.width };
+}

@@ -1,0 +1,53 @@
+// Declares en-US as the app's only locale to Android: the build keeps only en-US resources,
+// and Android 13's per-app language settings offer nothing else.
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+} = require('expo/config-plugins');
+const fs = require('fs');
+const path = require('path');
+
+const androidLocale = 'en-US';
+const resourceQualifier = 'en-rUS';
+
+const localeConfigXml = `<?xml version="1.0" encoding="utf-8"?>
+<locale-config xmlns:android="http://schemas.android.com/apk/res/android">
+  <locale android:name="${androidLocale}"/>
+</locale-config>
+`;
+
+function withResourceConfigurations(config) {
+  return withAppBuildGradle(config, (gradle) => {
+    const line = `resourceConfigurations += ["${resourceQualifier}"]`;
+    if (!gradle.modResults.contents.includes(line)) {
+      gradle.modResults.contents = gradle.modResults.contents.replace(
+        /defaultConfig\s*\{/,
+        (opening) => `${opening}\n        ${line}`,
+      );
+    }
+    return gradle;
+  });
+}
+
+function withLocaleConfig(config) {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'locales_config.xml'), localeConfigXml);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    application.$['android:localeConfig'] = '@xml/locales_config';
+    return manifest;
+  });
+}
+
+module.exports = function withDeclaredLocale(config) {
+  return withLocaleConfig(withResourceConfigurations(config));
+};

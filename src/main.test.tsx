@@ -1,0 +1,70 @@
+import { describe, expect, jest, test } from '@jest/globals';
+import { render, screen } from '@testing-library/react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import appConfig from '../app.config';
+import { registerRootComponent } from 'expo';
+
+import { applicationName, main, MyApp } from './main';
+import { accentPalette, appTheme, compactDensity, standardDensity } from './theme';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+describe('app shell', () => {
+  test('main hands MyApp to Expo as the root', () => {
+    main();
+    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+  });
+
+  test('names the app Brelvane everywhere the platform shows it', () => {
+    expect(applicationName).toBe('Brelvane');
+    expect(appConfig.name).toBe('Brelvane');
+    expect(appConfig.web?.name).toBe('Brelvane');
+  });
+
+  test('opens straight on the notice screen, titled with the app name', () => {
+    render(<MyApp />);
+    expect(screen.getByRole('header', { name: 'Brelvane' })).toBeTruthy();
+    expect(screen.getByTestId('notice-text')).toBeTruthy();
+  });
+
+  test('declares en-US as its only locale on every platform', () => {
+    expect(appConfig.web?.lang).toBe('en-US');
+    expect(appConfig.ios?.infoPlist).toMatchObject({
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en_US'],
+    });
+    expect(appConfig.plugins).toContain('./plugins/withDeclaredLocale');
+  });
+});
+
+describe('theme', () => {
+  const theme = appTheme(standardDensity);
+
+  test('is orange: primary is shade 500 of the accent palette', () => {
+    expect(theme.colors.primary).toBe('#FF9800');
+    expect(accentPalette[500]).toBe(theme.colors.primary);
+    expect(Object.keys(accentPalette)).toHaveLength(10);
+  });
+
+  test("leaves none of Paper's purple beside the orange", () => {
+    const purple = (value: string) => {
+      const [r, g, b] = (value.match(/\d+/g) ?? []).map(Number);
+      return r !== undefined && b !== undefined && g !== undefined && b > g + 8 && r > g;
+    };
+    const { elevation, ...flat } = theme.colors;
+    const colours = [...Object.values(flat), ...Object.values(elevation)].filter(
+      (value) => typeof value === 'string' && value.startsWith('rgb'),
+    );
+    const leftovers = colours.filter(
+      (value) => purple(value) && Object.values(MD3LightTheme.colors).includes(value),
+    );
+    expect(leftovers).toEqual([]);
+  });
+
+  test("keeps Paper's type scale and carries the density it is given", () => {
+    expect(theme.fonts.headlineSmall).toEqual(MD3LightTheme.fonts.headlineSmall);
+    expect(theme.fonts.bodyMedium).toEqual(MD3LightTheme.fonts.bodyMedium);
+    expect(appTheme(compactDensity).visualDensity).toBe(compactDensity);
+  });
+});
