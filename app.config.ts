@@ -5,8 +5,11 @@ const config: ExpoConfig = {
   slug: 'brelvane',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.brelvane',
+  },
   ios: {
+    bundleIdentifier: 'app.brelvane',
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en_US'],

@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from 'playwright-core';
@@ -139,10 +140,28 @@ export async function openApp(context: BrowserContext, origin: string) {
   return { page, problems };
 }
 
+/** The column's items, top to bottom, with the fixed margin each keeps on every side. */
+export function columnItems(page: Page) {
+  return [
+    { name: 'notice', locator: page.getByTestId('notice-text'), margin: 20 },
+    {
+      name: 'particulier',
+      locator: page.getByRole('button', { name: 'un particulier' }),
+      margin: 0,
+    },
+    { name: 'spacer', locator: page.getByTestId('spacer'), margin: 10 },
+    {
+      name: 'collectivite',
+      locator: page.getByRole('button', { name: 'une collectivité' }),
+      margin: 0,
+    },
+  ];
+}
+
 export type Box = { top: number; bottom: number; left: number; right: number };
 
-export async function box(page: Page, testId: string): Promise<Box> {
-  const rect = await page.getByTestId(testId).boundingBox();
-  if (!rect) throw new Error(`${testId} is not laid out`);
+export async function box(target: Locator): Promise<Box> {
+  const rect = await target.boundingBox();
+  if (!rect) throw new Error(`${target} is not laid out`);
   return { top: rect.y, bottom: rect.y + rect.height, left: rect.x, right: rect.x + rect.width };
 }

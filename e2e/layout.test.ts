@@ -3,28 +3,21 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { box, openApp, startSession, type AppSession } from './browser';
-
-// The column's items, top to bottom, with the fixed margin each keeps on every side.
-const columnItems = [
-  { testId: 'notice-text', margin: 20 },
-  { testId: 'spacer', margin: 10 },
-];
+import { box, columnItems, openApp, startSession, type AppSession } from './browser';
 
 const tall = { width: 412, height: 1400 };
 const small = { width: 320, height: 240 };
 
 /** Free space above the first item, between each pair of neighbours, and below the last. */
 async function gaps(page: Page) {
-  const body = await box(page, 'body');
-  const boxes = await Promise.all(columnItems.map((item) => box(page, item.testId)));
+  const body = await box(page.getByTestId('body'));
   const result: number[] = [];
   let edge = body.top;
-  boxes.forEach((item, index) => {
-    const margin = columnItems[index]!.margin;
+  for (const { locator, margin } of columnItems(page)) {
+    const item = await box(locator);
     result.push(item.top - margin - edge);
     edge = item.bottom + margin;
-  });
+  }
   result.push(body.bottom - edge);
   return result;
 }
@@ -71,7 +64,7 @@ describe('notice screen layout', () => {
         "Cliquez l'un des boutons ci-dessous selon votre identité.",
     );
     // The empty line survives rendering: the text is three lines tall, not two.
-    const notice = await box(page, 'notice-text');
+    const notice = await box(page.getByTestId('notice-text'));
     const lineHeight = await page
       .getByTestId('notice-text')
       .evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
@@ -87,7 +80,10 @@ describe('notice screen layout', () => {
     assertSpaceAround(await gaps(page));
     const { scrollHeight, clientHeight } = await scrollMetrics(page);
     assert.ok(scrollHeight <= clientHeight, 'nothing to scroll');
-    const [body, spacer] = [await box(page, 'body'), await box(page, 'spacer')];
+    const [body, spacer] = [
+      await box(page.getByTestId('body')),
+      await box(page.getByTestId('spacer')),
+    ];
     assert.deepEqual([spacer.left - body.left, body.right - spacer.right], [10, 10]);
     await context.close();
   });
@@ -99,8 +95,8 @@ describe('notice screen layout', () => {
     const { scrollHeight, clientHeight } = await scrollMetrics(page);
     assert.ok(scrollHeight > clientHeight, 'the content is taller than the body');
 
-    const titleBefore = await box(page, 'title-bar');
-    const noticeBefore = await box(page, 'notice-text');
+    const titleBefore = await box(page.getByTestId('title-bar'));
+    const noticeBefore = await box(page.getByTestId('notice-text'));
     await page.getByTestId('body').hover();
     await page.mouse.wheel(0, 400);
     await page.waitForFunction(
@@ -108,7 +104,7 @@ describe('notice screen layout', () => {
         document.querySelector('[data-testid="notice-text"]')!.getBoundingClientRect().top < top,
       noticeBefore.top,
     );
-    assert.deepEqual(await box(page, 'title-bar'), titleBefore);
+    assert.deepEqual(await box(page.getByTestId('title-bar')), titleBefore);
     await context.close();
   });
 

@@ -1,7 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '../theme';
+import { launchInBrowser } from '../handoff/launchInBrowser';
+import { accentPalette, useAppTheme, type AppTheme } from '../theme';
+import { collectivite, particulier, type Audience } from './audiences';
 import { BodyText, BodyTextStyle } from './BodyTextStyle';
 
 export function noticeText(applicationName: string) {
@@ -40,6 +42,7 @@ function centralText(title: string, theme: AppTheme) {
           <Text testID="notice-text" variant="headlineSmall" style={styles.notice}>
             {noticeText(title)}
           </Text>
+          {particulierButton(theme)}
           {/* An empty text is zero-height on the web but a line tall on phones: make it a line everywhere. */}
           <BodyText
             testID="spacer"
@@ -47,9 +50,47 @@ function centralText(title: string, theme: AppTheme) {
           >
             {''}
           </BodyText>
+          {collectiviteButton(theme)}
         </View>
       </ScrollView>
     </BodyTextStyle>
+  );
+}
+
+function particulierButton(theme: AppTheme) {
+  return audienceButton(particulier, theme);
+}
+
+function collectiviteButton(theme: AppTheme) {
+  return audienceButton(collectivite, theme);
+}
+
+/** One press target: the label tile above the image tile, reading as one orange card. */
+function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
+  // Material's text-button padding, tightened by the platform's density.
+  const paddingHorizontal = 16 + 4 * theme.visualDensity.horizontal;
+  return (
+    <TouchableRipple
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        // Not awaited: a refusal is left to the runtime's unhandled-rejection log.
+        void launchInBrowser(url);
+      }}
+      style={[styles.button, { paddingHorizontal }]}
+    >
+      <View>
+        <View style={styles.tile}>
+          <Text variant="headlineSmall" style={{ color: theme.colors.onPrimary }}>
+            {label}
+          </Text>
+        </View>
+        <View style={styles.tile}>
+          <Image source={image} accessible={false} />
+        </View>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -60,4 +101,12 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'space-around' },
   notice: { margin: 20 },
   spacer: { margin: 10 },
+  button: { alignSelf: 'center' },
+  tile: {
+    backgroundColor: accentPalette[500],
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
 });

@@ -1,0 +1,24 @@
+import { expect, test } from '@jest/globals';
+
+import { audiences } from './audiences';
+
+test('lists the two audiences in screen order', () => {
+  expect(audiences.map(({ label }) => label)).toEqual(['un particulier', 'une collectivité']);
+});
+
+test.each(audiences)('$label goes to an absolute https home page', ({ url }) => {
+  const address = new URL(url);
+  expect(address.protocol).toBe('https:');
+  expect(address.hostname).not.toBe('');
+  expect([address.username, address.password, address.search, address.hash]).toEqual([
+    '',
+    '',
+    '',
+    '',
+  ]);
+  expect(address.pathname).toBe('/');
+});
+
+test('each audience has its own address', () => {
+  expect(new Set(audiences.map(({ url }) => new URL(url).href)).size).toBe(audiences.length);
+});
