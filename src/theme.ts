@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme; this name of it is the one Paper's babel plugin
+// can import without pulling in the whole library.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand's orange, by Material shade; 500 is the primary colour. */
 export const accentPalette = {
