@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { destinationsFromEnvironment } from './config/destinations';
+
 const config: ExpoConfig = {
   name: 'Brelvane',
   slug: 'brelvane',
@@ -20,6 +22,9 @@ const config: ExpoConfig = {
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
+  },
+  extra: {
+    destinations: destinationsFromEnvironment(process.env),
   },
   plugins: ['./plugins/withDeclaredLocale'],
 };

@@ -1,6 +1,12 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { destinationsFromAppConfig } = require('./config/destinations');
+
 const config = getDefaultConfig(__dirname);
+
+// The destination addresses are baked into the transformed code: a build with other addresses
+// must not reuse cached transforms.
+config.cacheVersion = JSON.stringify(destinationsFromAppConfig(__dirname));
 
 // react-native-web's Animated always brings FlatList and SectionList, with the whole virtualized
 // list machinery behind them. Nothing in this app renders a list, so the web build leaves them out.

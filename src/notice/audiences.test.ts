@@ -1,5 +1,6 @@
 import { expect, test } from '@jest/globals';
 
+import appConfig from '../../app.config';
 import { audiences } from './audiences';
 
 test('lists the two audiences in screen order', () => {
@@ -21,4 +22,12 @@ test.each(audiences)('$label goes to an absolute https home page', ({ url }) => 
 
 test('each audience has its own address', () => {
   expect(new Set(audiences.map(({ url }) => new URL(url).href)).size).toBe(audiences.length);
+});
+
+test("takes its addresses from the app config's extra", () => {
+  const { destinations } = appConfig.extra as { destinations: Record<string, string> };
+  expect(audiences.map(({ url }) => url)).toEqual([
+    destinations.particulier,
+    destinations.collectivite,
+  ]);
 });

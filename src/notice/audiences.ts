@@ -1,5 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { Destinations } from '../../config/destinations';
+
+// The app config's `extra.destinations` (BRELVANE_*_URL, checked there), inlined at build time.
+const destinations: Destinations = process.env.BRELVANE_DESTINATIONS as unknown as Destinations;
+
 export type Audience = {
   label: string;
   image: ImageSourcePropType;
@@ -10,13 +15,13 @@ export type Audience = {
 export const particulier: Audience = {
   label: 'un particulier',
   image: require('../../images/ic_user_type_particulier_80.png'),
-  url: 'https://particuliers.example.org',
+  url: destinations.particulier,
 };
 
 export const collectivite: Audience = {
   label: 'une collectivité',
   image: require('../../images/ic_user_type_collectivite_80.png'),
-  url: 'https://collectivites.example.org',
+  url: destinations.collectivite,
 };
 
 /** In the order the buttons appear on screen. */
