@@ -24,7 +24,7 @@ describe('app shell', () => {
 
   test('opens straight on the notice screen, titled with the app name', () => {
     render(<MyApp />);
-    expect(screen.getByRole('header', { name: 'Brelvane' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Brelvane' })).toBeTruthy();
     expect(screen.getByTestId('notice-text')).toBeTruthy();
   });
 

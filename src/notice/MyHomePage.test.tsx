@@ -35,9 +35,10 @@ describe('notice screen', () => {
     expect(notice).toHaveStyle({ fontSize: 24, lineHeight: 32, margin: 20 });
   });
 
-  test('keeps an empty spacer in the body style, with its margins', () => {
+  test('keeps an empty spacer in the body style, with its margins, hidden from screen readers', () => {
     render(<MyApp />);
-    const spacer = screen.getByTestId('spacer');
+    expect(screen.queryByTestId('spacer')).toBeNull();
+    const spacer = screen.getByTestId('spacer', { includeHiddenElements: true });
     expect(spacer).toHaveTextContent('');
     expect(spacer).toHaveStyle({ fontSize: 14, lineHeight: 20, margin: 10 });
   });

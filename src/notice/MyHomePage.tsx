@@ -21,9 +21,18 @@ export function MyHomePage({ title }: { title: string }) {
 function scaffoldScroll(title: string, theme: AppTheme) {
   return (
     <View style={styles.frame}>
-      <Appbar.Header testID="title-bar">
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <View role="banner">
+        <Appbar.Header testID="title-bar">
+          <Appbar.Content
+            title={
+              // The screen's one heading, at level 1 for the web's landmarks and outline.
+              <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+                {title}
+              </Text>
+            }
+          />
+        </Appbar.Header>
+      </View>
       {centralText(title, theme)}
     </View>
   );
@@ -34,6 +43,7 @@ function centralText(title: string, theme: AppTheme) {
     <BodyTextStyle style={theme.fonts.bodyMedium}>
       {/* flexGrow makes the column at least as tall as the visible body, following every resize. */}
       <ScrollView
+        role="main"
         testID="body"
         style={styles.body}
         contentContainerStyle={styles.viewportConstraints}
@@ -45,6 +55,7 @@ function centralText(title: string, theme: AppTheme) {
           {particulierButton(theme)}
           {/* An empty text is zero-height on the web but a line tall on phones: make it a line everywhere. */}
           <BodyText
+            aria-hidden
             testID="spacer"
             style={[styles.spacer, { minHeight: theme.fonts.bodyMedium.lineHeight }]}
           >
