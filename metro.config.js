@@ -8,9 +8,12 @@ const config = getDefaultConfig(__dirname);
 // must not reuse cached transforms.
 config.cacheVersion = JSON.stringify(destinationsFromAppConfig(__dirname));
 
-// react-native-web's Animated always brings FlatList and SectionList, with the whole virtualized
-// list machinery behind them. Nothing in this app renders a list, so the web build leaves them out.
+// Code the web build leaves out because this screen never uses it: react-native-web's Animated
+// always brings FlatList and SectionList with the whole virtualized-list machinery, and Paper's
+// Appbar always brings its action buttons (IconButton, icons, a spinner). The screen renders no
+// list and its title bar has no actions.
 const unusedOnWeb = [
+  /react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Appbar[\\/]Appbar(Back)?Action\.js$/,
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
 ];
 

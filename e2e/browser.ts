@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 
 import {
   chromium,
@@ -13,7 +13,7 @@ import {
   type Request,
 } from 'playwright-core';
 
-const distDir = resolve(__dirname, '..', 'dist');
+import { distDir } from '../scripts/webBuild';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,12 +81,9 @@ export type AppSession = {
   close: () => Promise<void>;
 };
 
-export async function startSession(): Promise<AppSession> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error('No web export in dist/: run `npm run build:web` first.');
-  }
-  const server = await serveStatic(distDir);
-  const browser = await chromium.launch({
+/** Headless Chromium that stays quiet on a machine with no network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -97,6 +94,15 @@ export async function startSession(): Promise<AppSession> {
       '--disable-sync',
     ],
   });
+}
+
+/** Serves `root` (the web export unless told otherwise) to a fresh Chromium. */
+export async function startSession(root = distDir): Promise<AppSession> {
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No web export in ${root}: run \`npm run build:web\` first.`);
+  }
+  const server = await serveStatic(root);
+  const browser = await launchChromium();
   const outsideRequests: Request[] = [];
   const newContext: AppSession['newContext'] = async (options) => {
     const context = await browser.newContext(options);

@@ -3,15 +3,9 @@ import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { launchInBrowser } from '../handoff/launchInBrowser';
 import { accentPalette, useAppTheme, type AppTheme } from '../theme';
-import { collectivite, particulier, type Audience } from './audiences';
+import { audienceImageSize, collectivite, particulier, type Audience } from './audiences';
 import { BodyText, BodyTextStyle } from './BodyTextStyle';
-
-export function noticeText(applicationName: string) {
-  return (
-    `Votre application ${applicationName} devient un site Internet.\n\n` +
-    "Cliquez l'un des boutons ci-dessous selon votre identité."
-  );
-}
+import { noticeText } from './noticeText';
 
 export function MyHomePage({ title }: { title: string }) {
   const theme = useAppTheme();
@@ -98,7 +92,8 @@ function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
           </Text>
         </View>
         <View style={styles.tile}>
-          <Image source={image} accessible={false} />
+          {/* Sized up front: on the web an image has no size until it starts loading. */}
+          <Image source={image} accessible={false} style={styles.image} />
         </View>
       </View>
     </TouchableRipple>
@@ -113,6 +108,7 @@ const styles = StyleSheet.create({
   notice: { margin: 20 },
   spacer: { margin: 10 },
   button: { alignSelf: 'center' },
+  image: { width: audienceImageSize, height: audienceImageSize },
   tile: {
     backgroundColor: accentPalette[500],
     alignItems: 'center',

@@ -24,5 +24,8 @@ export const collectivite: Audience = {
   url: destinations.collectivite,
 };
 
+/** The images' logical size: they are drawn at 80 px (…_80.png, with @2x and @3x). */
+export const audienceImageSize = 80;
+
 /** In the order the buttons appear on screen. */
 export const audiences = [particulier, collectivite] as const;
