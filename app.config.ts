@@ -2,19 +2,38 @@ import type { ExpoConfig } from 'expo/config';
 
 import { destinationsFromEnvironment } from './config/destinations';
 
+const brandOrange = '#FF9800';
+
 const config: ExpoConfig = {
   name: 'Brelvane',
   slug: 'brelvane',
   version: '1.0.0',
   orientation: 'default',
+  icon: './images/icon.png',
   android: {
     package: 'app.brelvane',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './images/adaptive-icon.png',
+      backgroundColor: brandOrange,
+    },
+    // Expo's defaults that this app never uses. INTERNET goes from release builds only (see
+    // plugins/withReleasePermissions.js): debug builds load their JavaScript over it.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'app.brelvane',
+    buildNumber: '1',
+    supportsTablet: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en_US'],
+      ITSAppUsesNonExemptEncryption: false,
     },
   },
   web: {
@@ -22,11 +41,20 @@ const config: ExpoConfig = {
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
+    favicon: './images/favicon.png',
   },
   extra: {
     destinations: destinationsFromEnvironment(process.env),
   },
-  plugins: ['./plugins/withDeclaredLocale'],
+  plugins: [
+    // The platform's own launch screen, in the app's colours, until the first frame is drawn.
+    [
+      'expo-splash-screen',
+      { backgroundColor: brandOrange, image: './images/splash-icon.png', imageWidth: 160 },
+    ],
+    './plugins/withDeclaredLocale',
+    './plugins/withReleasePermissions',
+  ],
 };
 
 export default config;

@@ -1,23 +1,33 @@
-// Renders the SVG sources in images/src/ to the PNGs the app bundles, at 1x, 2x and 3x.
-// Run with: npm run render:images
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+// Renders the SVG sources in images/src/ to the PNGs the app bundles. Run: npm run render:images
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
 const imagesDir = join(__dirname, '..', 'images');
-const sourcesDir = join(imagesDir, 'src');
-const logicalSize = 80;
 
-for (const file of readdirSync(sourcesDir).filter((name) => name.endsWith('.svg'))) {
-  const svg = readFileSync(join(sourcesDir, file), 'utf8');
-  for (const scale of [1, 2, 3]) {
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: logicalSize * scale } })
-      .render()
-      .asPng();
-    const suffix = scale === 1 ? '' : `@${scale}x`;
-    const target = join(imagesDir, `${basename(file, '.svg')}_${logicalSize}${suffix}.png`);
-    writeFileSync(target, png);
-    console.log(`${target} (${png.length} bytes)`);
-  }
+type Output = { source: string; target: string; width: number };
+
+// The audience images at 80 logical pixels, for 1x, 2x and 3x screens.
+const audienceImages: Output[] = ['particulier', 'collectivite'].flatMap((audience) =>
+  [1, 2, 3].map((scale) => ({
+    source: `ic_user_type_${audience}.svg`,
+    target: `ic_user_type_${audience}_80${scale === 1 ? '' : `@${scale}x`}.png`,
+    width: 80 * scale,
+  })),
+);
+
+// The launcher icons, the Android adaptive foreground, the launch screen's image and the favicon.
+const appImages: Output[] = [
+  { source: 'app_icon.svg', target: 'icon.png', width: 1024 },
+  { source: 'app_glyph.svg', target: 'adaptive-icon.png', width: 1024 },
+  { source: 'app_glyph.svg', target: 'splash-icon.png', width: 512 },
+  { source: 'app_icon.svg', target: 'favicon.png', width: 48 },
+];
+
+for (const { source, target, width } of [...audienceImages, ...appImages]) {
+  const svg = readFileSync(join(imagesDir, 'src', source), 'utf8');
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
+  writeFileSync(join(imagesDir, target), png);
+  console.log(`images/${target}: ${width} px, ${png.length} bytes`);
 }

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { describe, expect, jest, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
@@ -66,5 +69,37 @@ describe('theme', () => {
     expect(theme.fonts.headlineSmall).toEqual(MD3LightTheme.fonts.headlineSmall);
     expect(theme.fonts.bodyMedium).toEqual(MD3LightTheme.fonts.bodyMedium);
     expect(appTheme(compactDensity).visualDensity).toBe(compactDensity);
+  });
+});
+
+describe('release configuration', () => {
+  test('names the app for the stores and ships every image it points to', () => {
+    expect(appConfig.android?.package).toBe('app.brelvane');
+    expect(appConfig.ios?.bundleIdentifier).toBe('app.brelvane');
+    expect([appConfig.android?.versionCode, appConfig.ios?.buildNumber]).toEqual([1, '1']);
+    const images = [
+      appConfig.icon,
+      appConfig.android?.adaptiveIcon?.foregroundImage,
+      appConfig.web?.favicon,
+      ...(appConfig.plugins ?? []).flatMap((plugin) =>
+        Array.isArray(plugin) ? [(plugin[1] as { image?: string }).image] : [],
+      ),
+    ];
+    for (const image of images) {
+      expect(image).toMatch(/^\.\/images\/.+\.png$/);
+      expect(existsSync(join(__dirname, '..', image!))).toBe(true);
+    }
+  });
+
+  test('blocks the Android permissions Expo adds by default and the app never uses', () => {
+    expect(appConfig.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(appConfig.plugins).toContain('./plugins/withReleasePermissions');
   });
 });
