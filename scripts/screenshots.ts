@@ -1,0 +1,36 @@
+// Renders the README's pictures of the exported web build into docs/: npm run screenshots
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openApp, startSession } from '../e2e/browser';
+
+const docsDir = join(__dirname, '..', 'docs');
+
+const shots = [
+  { file: 'phone-portrait.png', viewport: { width: 390, height: 844 } },
+  { file: 'small-landscape.png', viewport: { width: 640, height: 320 } },
+];
+
+async function main() {
+  execFileSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
+  mkdirSync(docsDir, { recursive: true });
+  const session = await startSession();
+  try {
+    for (const { file, viewport } of shots) {
+      const context = await session.newContext({ viewport, deviceScaleFactor: 2 });
+      const { page } = await openApp(context, session.server.origin);
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: join(docsDir, file) });
+      console.log(`docs/${file}`);
+      await context.close();
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
