@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { box, columnItems, openApp, startSession, type AppSession } from './browser';
+import { box, columnItems, openApp, scrollBody, sessionForSuite } from './browser';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -22,16 +22,12 @@ async function focusedLabel(page: Page) {
 }
 
 describe('accessibility', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await startSession();
-  });
-  after(() => session.close());
+  const session = sessionForSuite();
 
   test('axe finds nothing, and a screen reader meets title, notice, then the two buttons', async () => {
     // axe is injected as an inline script, which the page's own policy rightly refuses.
-    const context = await session.newContext({ bypassCSP: true });
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ bypassCSP: true });
+    const { page } = await openApp(context, session().server.origin);
     assert.equal(
       await page.locator('#root').ariaSnapshot(),
       [
@@ -55,8 +51,8 @@ describe('accessibility', () => {
   });
 
   test('the labels keep a contrast of at least 4.5:1 on their orange tiles', async () => {
-    const context = await session.newContext();
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext();
+    const { page } = await openApp(context, session().server.origin);
     for (const label of ['un particulier', 'une collectivité']) {
       const text = page.getByRole('button', { name: label }).getByText(label);
       const [foreground, background] = await Promise.all([
@@ -73,8 +69,8 @@ describe('accessibility', () => {
   });
 
   test('the keyboard reaches both buttons in order, shows focus, and Enter or Space presses', async () => {
-    const context = await session.newContext();
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext();
+    const { page } = await openApp(context, session().server.origin);
     assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
 
     await page.keyboard.press('Tab');
@@ -102,11 +98,11 @@ describe('accessibility', () => {
 
   test('at twice the text size nothing is clipped, the body scrolls and the title bar stays', async () => {
     // Browser zoom is how the web enlarges text: 200 % of a 412 × 860 phone.
-    const context = await session.newContext({
+    const context = await session().newContext({
       viewport: { width: 206, height: 430 },
       deviceScaleFactor: 2,
     });
-    const { page } = await openApp(context, session.server.origin);
+    const { page } = await openApp(context, session().server.origin);
     const clipped = await page.evaluate(() =>
       Array.from(document.querySelectorAll('#root *'))
         .filter((element) => element.childNodes[0]?.nodeType === Node.TEXT_NODE)
@@ -127,11 +123,8 @@ describe('accessibility', () => {
       .getByTestId('body')
       .evaluate((element) => element.scrollHeight > element.clientHeight);
     assert.ok(scrollable, 'the body scrolls');
-    const titleBar = await box(page.getByTestId('title-bar'));
-    await page.getByTestId('body').hover();
-    await page.mouse.wheel(0, 400);
-    await page.waitForFunction(() => document.querySelector('[data-testid="body"]')!.scrollTop > 0);
-    assert.deepEqual(await box(page.getByTestId('title-bar')), titleBar);
+    const { titleBarBefore, titleBarAfter } = await scrollBody(page);
+    assert.deepEqual(titleBarAfter, titleBarBefore);
     await context.close();
   });
 });

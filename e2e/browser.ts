@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { after, before } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -129,6 +130,28 @@ export async function startSession(root = distDir): Promise<AppSession> {
       await server.close();
     },
   };
+}
+
+/** One session for the enclosing suite: started before its tests, closed after them. */
+export function sessionForSuite(): () => AppSession {
+  let session: AppSession | undefined;
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.close());
+  return () => {
+    if (!session) throw new Error('The session starts before the suite’s tests.');
+    return session;
+  };
+}
+
+/** Turns the mouse wheel over the body until it has scrolled; the title bar should not move. */
+export async function scrollBody(page: Page) {
+  const titleBar = await box(page.getByTestId('title-bar'));
+  await page.getByTestId('body').hover();
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(() => document.querySelector('[data-testid="body"]')!.scrollTop > 0);
+  return { titleBarBefore: titleBar, titleBarAfter: await box(page.getByTestId('title-bar')) };
 }
 
 export type Problems = string[];

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { box, columnItems, openApp, startSession, type AppSession } from './browser';
+import { box, columnItems, openApp, sessionForSuite } from './browser';
 
 const buttons = [
   { label: 'un particulier', url: 'https://particuliers.example.org/' },
@@ -37,15 +37,11 @@ async function pagesOpenedBy(context: BrowserContext, click: () => Promise<void>
 }
 
 describe('audience buttons', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await startSession();
-  });
-  after(() => session.close());
+  const session = sessionForSuite();
 
   test('show each label above its image, on touching orange tiles, in screen order', async () => {
-    const context = await session.newContext({ viewport: { width: 412, height: 900 } });
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ viewport: { width: 412, height: 900 } });
+    const { page } = await openApp(context, session().server.origin);
     const [notice, first, spacer, second] = await Promise.all(
       columnItems(page).map(({ locator }) => box(locator)),
     );
@@ -79,18 +75,18 @@ describe('audience buttons', () => {
 
   for (const { label, url } of buttons) {
     test(`"${label}" opens its site in a new, detached browsing context from either tile`, async () => {
-      const context = await session.newContext();
-      const { page, problems } = await openApp(context, session.server.origin);
+      const context = await session().newContext();
+      const { page, problems } = await openApp(context, session().server.origin);
       const before = await screenState(page);
       for (const tile of [labelTile(page, label), image(page, label).locator('..')]) {
-        session.outsideRequests.length = 0;
+        session().outsideRequests.length = 0;
         const opened = await pagesOpenedBy(context, () => tile.click());
         assert.deepEqual(
           opened.map((popup) => popup.url()),
           [url],
         );
         assert.equal(await opened[0]!.evaluate(() => window.opener), null);
-        const navigation = session.outsideRequests.find((request) => request.url() === url);
+        const navigation = session().outsideRequests.find((request) => request.url() === url);
         assert.ok(navigation, 'the site was requested');
         assert.equal((await navigation.allHeaders())['referer'], undefined, 'no Referer sent');
         await Promise.all(opened.map((popup) => popup.close()));
@@ -102,8 +98,8 @@ describe('audience buttons', () => {
   }
 
   test('two quick clicks open two pages', async () => {
-    const context = await session.newContext();
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext();
+    const { page } = await openApp(context, session().server.origin);
     const target = button(page, 'une collectivité');
     const opened = await pagesOpenedBy(
       context,
@@ -121,8 +117,8 @@ describe('audience buttons', () => {
   });
 
   test('a failed opening is logged as an uncaught rejection and the next press still works', async () => {
-    const context = await session.newContext();
-    const { page, problems } = await openApp(context, session.server.origin);
+    const context = await session().newContext();
+    const { page, problems } = await openApp(context, session().server.origin);
     const before = await screenState(page);
     await page.evaluate(() => {
       const realOpen = window.open;

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openApp, startSession, type AppSession } from './browser';
+import { openApp, sessionForSuite } from './browser';
 
 describe('web hardening', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await startSession();
-  });
-  after(() => session.close());
+  const session = sessionForSuite();
 
   test('the page stays on its own origin until a press, under a CSP it does not break', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     await context.addInitScript(() => {
       const violations: string[] = [];
       Object.assign(window, { violations });
@@ -19,11 +15,11 @@ describe('web hardening', () => {
         violations.push(`${event.violatedDirective} ${event.blockedURI}`),
       );
     });
-    session.outsideRequests.length = 0;
-    const { page, problems } = await openApp(context, session.server.origin);
+    session().outsideRequests.length = 0;
+    const { page, problems } = await openApp(context, session().server.origin);
     await page.waitForLoadState('networkidle');
     assert.deepEqual(
-      session.outsideRequests.map((request) => request.url()),
+      session().outsideRequests.map((request) => request.url()),
       [],
       'no request leaves the origin before a press',
     );

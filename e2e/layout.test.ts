@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { box, columnItems, openApp, startSession, type AppSession } from './browser';
+import { box, columnItems, openApp, scrollBody, sessionForSuite } from './browser';
 
 const tall = { width: 412, height: 1400 };
 const small = { width: 320, height: 240 };
@@ -46,15 +46,11 @@ function assertPacked(found: number[]) {
 }
 
 describe('notice screen layout', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await startSession();
-  });
-  after(() => session.close());
+  const session = sessionForSuite();
 
   test('shows the title bar, the document title and the exact notice', async () => {
-    const context = await session.newContext({ viewport: tall });
-    const { page, problems } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ viewport: tall });
+    const { page, problems } = await openApp(context, session().server.origin);
     assert.equal(await page.title(), 'Brelvane');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
     assert.equal(await page.getByRole('heading').innerText(), 'Brelvane');
@@ -75,8 +71,8 @@ describe('notice screen layout', () => {
   });
 
   test('spreads the items space-around over a tall body, which does not scroll', async () => {
-    const context = await session.newContext({ viewport: tall });
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ viewport: tall });
+    const { page } = await openApp(context, session().server.origin);
     assertSpaceAround(await gaps(page));
     const { scrollHeight, clientHeight } = await scrollMetrics(page);
     assert.ok(scrollHeight <= clientHeight, 'nothing to scroll');
@@ -89,28 +85,22 @@ describe('notice screen layout', () => {
   });
 
   test('packs the items on a small body, which scrolls under a fixed title bar', async () => {
-    const context = await session.newContext({ viewport: small });
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ viewport: small });
+    const { page } = await openApp(context, session().server.origin);
     assertPacked(await gaps(page));
     const { scrollHeight, clientHeight } = await scrollMetrics(page);
     assert.ok(scrollHeight > clientHeight, 'the content is taller than the body');
 
-    const titleBefore = await box(page.getByTestId('title-bar'));
     const noticeBefore = await box(page.getByTestId('notice-text'));
-    await page.getByTestId('body').hover();
-    await page.mouse.wheel(0, 400);
-    await page.waitForFunction(
-      (top) =>
-        document.querySelector('[data-testid="notice-text"]')!.getBoundingClientRect().top < top,
-      noticeBefore.top,
-    );
-    assert.deepEqual(await box(page.getByTestId('title-bar')), titleBefore);
+    const { titleBarBefore, titleBarAfter } = await scrollBody(page);
+    assert.ok((await box(page.getByTestId('notice-text'))).top < noticeBefore.top, 'it scrolled');
+    assert.deepEqual(titleBarAfter, titleBarBefore);
     await context.close();
   });
 
   test('follows a resize from tall to small and back', async () => {
-    const context = await session.newContext({ viewport: tall });
-    const { page } = await openApp(context, session.server.origin);
+    const context = await session().newContext({ viewport: tall });
+    const { page } = await openApp(context, session().server.origin);
     await page.setViewportSize(small);
     assertPacked(await gaps(page));
     await page.setViewportSize(tall);
