@@ -47,7 +47,7 @@ function centralText(title: string, theme: AppTheme) {
             {noticeText(title)}
           </Text>
           {particulierButton(theme)}
-          {/* An empty text is zero-height on the web but a line tall on phones: make it a line everywhere. */}
+          {/* An empty text has no height on the web but a line's on phones: a line everywhere. */}
           <BodyText
             aria-hidden
             testID="spacer"
