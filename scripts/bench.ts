@@ -130,6 +130,8 @@ function stats(values: number[]) {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const spread = ({ median, p25, p75, min, max }: ReturnType<typeof stats>) =>
+  `${ms(median)} (p25–p75 ${ms(p25)}–${ms(p75)}, min–max ${ms(min)}–${ms(max)})`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function main() {
@@ -180,16 +182,8 @@ async function main() {
             'none',
           '',
         ),
-        row(
-          'Load to notice visible, app',
-          `${ms(appLoad.median)} (p25–p75 ${ms(appLoad.p25)}–${ms(appLoad.p75)}, min–max ${ms(appLoad.min)}–${ms(appLoad.max)})`,
-          '',
-        ),
-        row(
-          'Load to notice visible, static page',
-          `${ms(pageLoad.median)} (p25–p75 ${ms(pageLoad.p25)}–${ms(pageLoad.p75)}, min–max ${ms(pageLoad.min)}–${ms(pageLoad.max)})`,
-          '',
-        ),
+        row('Load to notice visible, app', spread(appLoad), ''),
+        row('Load to notice visible, static page', spread(pageLoad), ''),
         row(
           'App ÷ static page (medians)',
           `${(appLoad.median / pageLoad.median).toFixed(2)}×`,

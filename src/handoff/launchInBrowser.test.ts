@@ -11,9 +11,10 @@ const externalWithHeader: LaunchOptions = {
 };
 
 type Call = ['canLaunch', string] | ['launch', string, LaunchOptions];
+type Answer = boolean | null | undefined;
 
 function scriptedLauncher(
-  canLaunch: () => Promise<boolean | null | undefined>,
+  canLaunch: () => Promise<Answer>,
   launch: () => Promise<unknown> = async () => true,
 ) {
   const calls: Call[] = [];
@@ -38,7 +39,6 @@ const askedAndOpened: Call[] = [
 const refusedToAsk = new Error('can-launch blew up');
 const refusedToOpen = new Error('no browser installed');
 
-type Answer = boolean | null | undefined;
 type Case = {
   name: string;
   canLaunch: () => Promise<Answer>;
