@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './notice/MyHomePage';
+import { logUnhandledRejectionsInRelease } from './rejectionLog';
 import { appTheme, visualDensity } from './theme';
 
 export const applicationName = 'Brelvane';
@@ -22,5 +23,6 @@ export function MyApp() {
 }
 
 export function main() {
+  logUnhandledRejectionsInRelease();
   registerRootComponent(MyApp);
 }
