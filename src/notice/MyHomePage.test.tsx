@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { defaultDestinations } from '../../config/destinations';
 import * as handoff from '../handoff/launchInBrowser';
 import { platformLauncher } from '../handoff/platformLauncher';
 import { MyApp } from '../main';
@@ -12,8 +14,7 @@ jest.mock('../handoff/platformLauncher', () => ({
 const canLaunch = jest.mocked(platformLauncher.canLaunch);
 const launch = jest.mocked(platformLauncher.launch);
 
-const particulierUrl = 'https://particuliers.example.org';
-const collectiviteUrl = 'https://collectivites.example.org';
+const { particulier: particulierUrl, collectivite: collectiviteUrl } = defaultDestinations;
 
 beforeEach(() => {
   canLaunch.mockReset();
@@ -48,6 +49,13 @@ describe('notice screen', () => {
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual(['un particulier', 'une collectivité']);
     expect(screen.getByText('un particulier')).toHaveStyle({ fontSize: 24, lineHeight: 32 });
+  });
+
+  test('marks the French words as French for screen readers', () => {
+    render(<MyApp />);
+    const french = [screen.getByTestId('notice-text'), ...screen.getAllByRole('button')];
+    for (const element of french) expect(element.props.accessibilityLanguage).toBe('fr-FR');
+    expect(screen.getByRole('heading').props.accessibilityLanguage).toBeUndefined();
   });
 });
 
@@ -115,5 +123,31 @@ describe('pressing an audience button', () => {
     expect(await outcome).toEqual(new Error(`Could not launch ${particulierUrl}`));
     expect(handledByPress).toBe(false);
     expect(launch).not.toHaveBeenCalled();
+  });
+});
+
+describe('safe area', () => {
+  test('keeps the body clear of the bottom bar and the side cut-outs; the title bar takes the top and its sides', () => {
+    const insets = { top: 24, bottom: 48, left: 44, right: 44 };
+    const safeArea = jest.requireMock<{ initialWindowMetrics: object }>(
+      'react-native-safe-area-context',
+    );
+    jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+      frame: { x: 0, y: 0, width: 844, height: 390 },
+      insets,
+    });
+    render(<MyApp />);
+    const body = screen.getByTestId('body');
+    expect(StyleSheet.flatten(body.props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      paddingBottom: 48,
+      paddingLeft: 44,
+      paddingRight: 44,
+    });
+    expect(StyleSheet.flatten(body.props.contentContainerStyle).paddingTop).toBeUndefined();
+    expect(screen.getByTestId('title-bar-root-layer')).toHaveStyle({
+      paddingTop: 24,
+      paddingHorizontal: 44,
+    });
   });
 });

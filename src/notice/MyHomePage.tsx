@@ -1,18 +1,21 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { launchInBrowser } from '../handoff/launchInBrowser';
 import { accentPalette, useAppTheme, type AppTheme } from '../theme';
 import { audienceImageSize, collectivite, particulier, type Audience } from './audiences';
 import { BodyText, BodyTextStyle } from './BodyTextStyle';
+import { frenchContent } from './frenchContent';
 import { noticeText } from './noticeText';
 
 export function MyHomePage({ title }: { title: string }) {
   const theme = useAppTheme();
-  return scaffoldScroll(title, theme);
+  const insets = useSafeAreaInsets();
+  return scaffoldScroll(title, theme, insets);
 }
 
-function scaffoldScroll(title: string, theme: AppTheme) {
+function scaffoldScroll(title: string, theme: AppTheme, insets: EdgeInsets) {
   return (
     <View style={styles.frame}>
       <View role="banner">
@@ -27,12 +30,18 @@ function scaffoldScroll(title: string, theme: AppTheme) {
           />
         </Appbar.Header>
       </View>
-      {centralText(title, theme)}
+      {centralText(title, theme, insets)}
     </View>
   );
 }
 
-function centralText(title: string, theme: AppTheme) {
+/** The title bar keeps clear of the top inset; the body keeps clear of the other three. */
+function centralText(title: string, theme: AppTheme, insets: EdgeInsets) {
+  const safeArea = {
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return (
     <BodyTextStyle style={theme.fonts.bodyMedium}>
       {/* flexGrow makes the column at least as tall as the visible body, following every resize. */}
@@ -40,10 +49,15 @@ function centralText(title: string, theme: AppTheme) {
         role="main"
         testID="body"
         style={styles.body}
-        contentContainerStyle={styles.viewportConstraints}
+        contentContainerStyle={[styles.viewportConstraints, safeArea]}
       >
         <View style={styles.column}>
-          <Text testID="notice-text" variant="headlineSmall" style={styles.notice}>
+          <Text
+            testID="notice-text"
+            variant="headlineSmall"
+            style={styles.notice}
+            {...frenchContent}
+          >
             {noticeText(title)}
           </Text>
           {particulierButton(theme)}
@@ -76,6 +90,7 @@ function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
   const paddingHorizontal = 16 + 4 * theme.visualDensity.horizontal;
   return (
     <TouchableRipple
+      {...frenchContent}
       borderless
       accessibilityRole="button"
       accessibilityLabel={label}
