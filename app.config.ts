@@ -1,18 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { destinationsFromEnvironment } from './config/destinations';
+import { identityFromEnvironment } from './config/identity';
 
 const brandOrange = '#FF9800';
+
+const identity = identityFromEnvironment(process.env);
 
 const config: ExpoConfig = {
   name: 'Brelvane',
   slug: 'brelvane',
-  version: '1.0.0',
+  version: identity.version,
   orientation: 'default',
   icon: './images/icon.png',
   android: {
-    package: 'app.brelvane',
-    versionCode: 1,
+    package: identity.androidPackage,
+    versionCode: identity.androidVersionCode,
     adaptiveIcon: {
       foregroundImage: './images/adaptive-icon.png',
       backgroundColor: brandOrange,
@@ -27,12 +30,13 @@ const config: ExpoConfig = {
     ],
   },
   ios: {
-    bundleIdentifier: 'app.brelvane',
-    buildNumber: '1',
+    bundleIdentifier: identity.iosBundleId,
+    buildNumber: identity.iosBuildNumber,
     supportsTablet: true,
     infoPlist: {
-      CFBundleDevelopmentRegion: 'en_US',
-      CFBundleLocalizations: ['en_US'],
+      // Apple's language IDs join language and region with a hyphen (locale IDs use "_").
+      CFBundleDevelopmentRegion: 'en-US',
+      CFBundleLocalizations: ['en-US'],
       ITSAppUsesNonExemptEncryption: false,
     },
   },

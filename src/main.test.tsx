@@ -6,12 +6,32 @@ import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import appConfig from '../app.config';
+import { defaultDestinations } from '../config/destinations';
+import easConfig from '../eas.json';
 import { registerRootComponent } from 'expo';
 
 import { applicationName, main, MyApp } from './main';
 import { accentPalette, appTheme, compactDensity, standardDensity } from './theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+/** The app config as a build with exactly these BRELVANE_* variables would read it. */
+function appConfigWith(env: Record<string, string>): typeof appConfig {
+  const saved = process.env;
+  process.env = {
+    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('BRELVANE_'))),
+    ...env,
+  } as NodeJS.ProcessEnv;
+  try {
+    let config: typeof appConfig | undefined;
+    jest.isolateModules(() => {
+      config = jest.requireActual<{ default: typeof appConfig }>('../app.config').default;
+    });
+    return config!;
+  } finally {
+    process.env = saved;
+  }
+}
 
 describe('app shell', () => {
   test('main hands MyApp to Expo as the root', () => {
@@ -34,8 +54,8 @@ describe('app shell', () => {
   test('declares en-US as its only locale on every platform', () => {
     expect(appConfig.web?.lang).toBe('en-US');
     expect(appConfig.ios?.infoPlist).toMatchObject({
-      CFBundleDevelopmentRegion: 'en_US',
-      CFBundleLocalizations: ['en_US'],
+      CFBundleDevelopmentRegion: 'en-US',
+      CFBundleLocalizations: ['en-US'],
     });
     expect(appConfig.plugins).toContain('./plugins/withDeclaredLocale');
   });
@@ -89,6 +109,50 @@ describe('release configuration', () => {
       expect(image).toMatch(/^\.\/images\/.+\.png$/);
       expect(existsSync(join(__dirname, '..', image!))).toBe(true);
     }
+  });
+
+  test("takes an existing app's identity from the build's environment", () => {
+    const config = appConfigWith({
+      BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
+      BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app-ios',
+      BRELVANE_VERSION: '3.0.0',
+      BRELVANE_ANDROID_VERSION_CODE: '40',
+      BRELVANE_IOS_BUILD_NUMBER: '40',
+    });
+    expect([config.version, config.android?.package, config.android?.versionCode]).toEqual([
+      '3.0.0',
+      'fr.mairie.app',
+      40,
+    ]);
+    expect([config.ios?.bundleIdentifier, config.ios?.buildNumber]).toEqual([
+      'fr.mairie.app-ios',
+      '40',
+    ]);
+    expect(() => appConfigWith({ BRELVANE_ANDROID_VERSION_CODE: '0' })).toThrow(
+      'BRELVANE_ANDROID_VERSION_CODE="0" is unusable',
+    );
+  });
+
+  test('builds for testers and the stores refuse the placeholder sites; development builds keep them', () => {
+    const { build } = easConfig as { build: Record<string, { env?: Record<string, string> }> };
+    const profileEnv = (profile: string) => build[profile]?.env ?? {};
+    for (const profile of ['preview', 'production']) {
+      expect(() => appConfigWith(profileEnv(profile))).toThrow(
+        'a release build must send users to the real sites',
+      );
+      const config = appConfigWith({
+        ...profileEnv(profile),
+        BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
+        BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
+      });
+      expect(config.extra?.destinations).toEqual({
+        particulier: 'https://www.example.fr/',
+        collectivite: 'https://mairies.example.fr/',
+      });
+    }
+    expect(appConfigWith(profileEnv('development')).extra?.destinations).toEqual(
+      defaultDestinations,
+    );
   });
 
   test('blocks the Android permissions Expo adds by default and the app never uses', () => {

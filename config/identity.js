@@ -1,0 +1,78 @@
+// Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
+//
+// Brelvane ships as the last update of an app that users already have, so a build can take that
+// app's store identity and version.
+
+/**
+ * @typedef {{
+ *   androidPackage: string;
+ *   iosBundleId: string;
+ *   version: string;
+ *   androidVersionCode: number;
+ *   iosBuildNumber: string;
+ * }} Identity
+ */
+
+/** Google Play's largest accepted versionCode. */
+const maxAndroidVersionCode = 2100000000;
+
+// Apple's version strings: one to three period-separated integers.
+const appleVersion = /^\d+(\.\d+){0,2}$/;
+
+/** @type {{ [K in keyof Identity]: { variable: string; fallback: string; rule: string; accepts: (value: string) => boolean } }} */
+const identitySettings = {
+  androidPackage: {
+    variable: 'BRELVANE_ANDROID_PACKAGE',
+    fallback: 'app.brelvane',
+    rule: 'an Android package name is two or more dot-separated parts, each a letter followed by letters, digits or underscores',
+    accepts: (value) => /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value),
+  },
+  iosBundleId: {
+    variable: 'BRELVANE_IOS_BUNDLE_ID',
+    fallback: 'app.brelvane',
+    rule: 'a bundle identifier holds only letters, digits, hyphens and periods, with no empty part between periods',
+    accepts: (value) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(value),
+  },
+  version: {
+    variable: 'BRELVANE_VERSION',
+    fallback: '1.0.0',
+    rule: 'a version is one to three period-separated integers, such as 2.4.1',
+    accepts: (value) => appleVersion.test(value),
+  },
+  androidVersionCode: {
+    variable: 'BRELVANE_ANDROID_VERSION_CODE',
+    fallback: '1',
+    rule: `a version code is a whole number from 1 to ${maxAndroidVersionCode}`,
+    accepts: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= maxAndroidVersionCode,
+  },
+  iosBuildNumber: {
+    variable: 'BRELVANE_IOS_BUILD_NUMBER',
+    fallback: '1',
+    rule: 'a build number is one to three period-separated integers, such as 412',
+    accepts: (value) => appleVersion.test(value),
+  },
+};
+
+/**
+ * Reads the app's store identity and version from the environment, falling back to Brelvane's
+ * own; throws an error naming the variable, the value and the rule when one is unusable.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Identity}
+ */
+function identityFromEnvironment(env) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  for (const [key, { variable, fallback, rule, accepts }] of Object.entries(identitySettings)) {
+    const value = env[variable] ?? fallback;
+    if (!accepts(value)) {
+      throw new Error(`${variable}=${JSON.stringify(value)} is unusable: ${rule}.`);
+    }
+    values[key] = value;
+  }
+  return /** @type {Identity} */ ({
+    ...values,
+    androidVersionCode: Number(values.androidVersionCode),
+  });
+}
+
+module.exports = { identitySettings, identityFromEnvironment, maxAndroidVersionCode };
