@@ -1,15 +1,19 @@
-// Declares en-US as the app's only locale to Android: the build keeps only en-US resources,
-// and Android 13's per-app language settings offer nothing else.
+// Declares en-US as the app's only locale. Android: the build keeps only en-US resources, and
+// Android 13's per-app language settings offer nothing else. iOS: the Xcode project's development
+// region and known regions match the Info.plist's CFBundleDevelopmentRegion (set in app.config.ts).
 const {
   AndroidConfig,
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withXcodeProject,
 } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
 const androidLocale = 'en-US';
+// Apple's language ID; pbxproj quotes values with a hyphen, as Xcode writes them.
+const appleLanguage = '"en-US"';
 const resourceQualifier = 'en-rUS';
 
 const localeConfigXml = `<?xml version="1.0" encoding="utf-8"?>
@@ -48,6 +52,15 @@ function withLocaleConfig(config) {
   });
 }
 
+function withDevelopmentRegion(config) {
+  return withXcodeProject(config, (mod) => {
+    const project = mod.modResults.getFirstProject().firstProject;
+    project.developmentRegion = appleLanguage;
+    project.knownRegions = [appleLanguage, 'Base'];
+    return mod;
+  });
+}
+
 module.exports = function withDeclaredLocale(config) {
-  return withLocaleConfig(withResourceConfigurations(config));
+  return withDevelopmentRegion(withLocaleConfig(withResourceConfigurations(config)));
 };
