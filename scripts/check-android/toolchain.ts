@@ -156,6 +156,7 @@ function ensureFramework(downloaded: string[]): string {
   run('apt-get', [...options, 'update']);
   // The .dsc may be missing from the archive while the tarball is there, and the tarball is all
   // that is needed; apt checks it against the signed index as it downloads.
+  console.log('(apt-get may report the .dsc as missing: only the tarball is needed)');
   spawnSync(
     'apt-get',
     [...options, 'source', '--download-only', `${frameworkPackage}=${frameworkVersion}`],
