@@ -1,7 +1,16 @@
 import { requireOptionalNativeModule } from 'expo';
 
 export type BrowserIntentModule = {
-  /** Opens `url` in the app that handles it, passing `headers` as the browser's extra headers. */
+  /**
+   * Whether an app resolves the intent that `openWithHeaders` starts: `ACTION_VIEW` with
+   * `CATEGORY_BROWSABLE` on `url`.
+   */
+  canOpen(url: string): Promise<boolean>;
+  /**
+   * Opens the https address `url` in the browser, in its own task, passing `headers` as the
+   * browser's extra headers. Rejects with a code: `ERR_NOT_HTTPS`, `ERR_NO_BROWSER`,
+   * `ERR_LAUNCH_NOT_ALLOWED` or `ERR_NO_CONTEXT`.
+   */
   openWithHeaders(url: string, headers: Readonly<Record<string, string>>): Promise<void>;
 };
 

@@ -6,14 +6,17 @@ import type { Launcher } from './launcher';
 let warnedHeadersDropped = false;
 
 export const platformLauncher: Launcher = {
-  // The https package-visibility query that this needs is in the manifest Expo generates.
-  canLaunch: (url) => Linking.canOpenURL(url),
+  // The module asks about the very intent it starts. Linking asks about a plain VIEW intent; the
+  // https package-visibility query both need is in the manifest Expo generates.
+  canLaunch: (url) => (BrowserIntent ? BrowserIntent.canOpen(url) : Linking.canOpenURL(url)),
   launch: async (url, { headers }) => {
     if (BrowserIntent) return BrowserIntent.openWithHeaders(url, headers);
-    if (__DEV__ && !warnedHeadersDropped) {
+    // Release builds too: a build that lost the module should say so in its log.
+    if (!warnedHeadersDropped) {
       warnedHeadersDropped = true;
       console.warn(
-        'BrowserIntent is not in this build (Expo Go?): opening addresses without their extra headers.',
+        'BrowserIntent is not in this build (Expo Go?): opening addresses through Linking, ' +
+          'without their extra headers; the headers were not delivered.',
       );
     }
     return Linking.openURL(url);

@@ -33,33 +33,76 @@ function androidLauncher(browserIntent: BrowserIntentModule | null): Launcher {
   return launcher!;
 }
 
+/** The native module, stood in: it answers `canOpen` with `canOpenAnswer`. */
+function standInModule(canOpenAnswer = true) {
+  return {
+    canOpen: jest.fn<BrowserIntentModule['canOpen']>(async () => canOpenAnswer),
+    openWithHeaders: jest.fn<BrowserIntentModule['openWithHeaders']>(async () => {}),
+  };
+}
+
 describe('Android', () => {
-  test('asks Linking, then hands the address and headers to the native intent', async () => {
-    const openWithHeaders = jest.fn<BrowserIntentModule['openWithHeaders']>(async () => {});
-    const launcher = androidLauncher({ openWithHeaders });
+  test.each([true, false])(
+    'with the native module, asks it about its own intent (answer %s), not Linking',
+    async (answer) => {
+      const browserIntent = standInModule(answer);
+      const launcher = androidLauncher(browserIntent);
+      await expect(launcher.canLaunch(url)).resolves.toBe(answer);
+      expect(browserIntent.canOpen).toHaveBeenCalledWith(url);
+      expect(canOpenURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test('without the native module, asks Linking', async () => {
     canOpenURL.mockResolvedValueOnce(false);
-    await expect(launcher.canLaunch(url)).resolves.toBe(false);
+    await expect(androidLauncher(null).canLaunch(url)).resolves.toBe(false);
     expect(canOpenURL).toHaveBeenCalledWith(url);
-    await launcher.launch(url, options);
-    expect(openWithHeaders).toHaveBeenCalledWith(url, { my_header_key: 'my_header_value' });
+  });
+
+  test('hands the address and headers to the native intent, not to Linking', async () => {
+    const browserIntent = standInModule();
+    await androidLauncher(browserIntent).launch(url, options);
+    expect(browserIntent.openWithHeaders).toHaveBeenCalledWith(url, {
+      my_header_key: 'my_header_value',
+    });
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('passes on the native rejection', async () => {
-    const noBrowser = Object.assign(new Error('No app can open it'), { code: 'ERR_NO_BROWSER' });
-    const launcher = androidLauncher({ openWithHeaders: () => Promise.reject(noBrowser) });
-    await expect(launcher.launch(url, options)).rejects.toBe(noBrowser);
+  const coded = (code: string) => Object.assign(new Error(code), { code });
+  const asking = (launcher: Launcher) => launcher.canLaunch(url);
+  const opening = (launcher: Launcher) => launcher.launch(url, options);
+  const rejections: [keyof BrowserIntentModule, Error, (launcher: Launcher) => Promise<unknown>][] =
+    [
+      ['canOpen', coded('ERR_NO_CONTEXT'), asking],
+      ['openWithHeaders', coded('ERR_NOT_HTTPS'), opening],
+      ['openWithHeaders', coded('ERR_NO_BROWSER'), opening],
+      ['openWithHeaders', coded('ERR_LAUNCH_NOT_ALLOWED'), opening],
+    ];
+  test.each(rejections)('passes on the rejection of %s: %s', async (method, failure, call) => {
+    const browserIntent = standInModule();
+    browserIntent[method].mockRejectedValueOnce(failure);
+    await expect(call(androidLauncher(browserIntent))).rejects.toBe(failure);
   });
 
-  test('without the native module, opens through Linking and warns once', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const launcher = androidLauncher(null);
-    await launcher.launch(url, options);
-    await launcher.launch(url, options);
-    expect(openURL).toHaveBeenCalledTimes(2);
-    expect(openURL).toHaveBeenCalledWith(url);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]![0]).toMatch(/without their extra headers/);
+  describe('in a release build, without the native module', () => {
+    const dev = __DEV__;
+    beforeEach(() => {
+      (global as unknown as { __DEV__: boolean }).__DEV__ = false;
+    });
+    afterEach(() => {
+      (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    });
+
+    test('opens through Linking and warns once that the headers were not delivered', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const launcher = androidLauncher(null);
+      await launcher.launch(url, options);
+      await launcher.launch(url, options);
+      expect(openURL).toHaveBeenCalledTimes(2);
+      expect(openURL).toHaveBeenCalledWith(url);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]![0]).toMatch(/headers were not delivered/);
+    });
   });
 
   test('the native module is optional: absent here, as in Expo Go', () => {
