@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { destinationsFromEnvironment } from './config/destinations';
 import { identityFromEnvironment } from './config/identity';
+import { webBasePathFromEnvironment } from './config/webBasePath';
 
 const brandOrange = '#FF9800';
 
@@ -47,6 +48,8 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './images/favicon.png',
   },
+  // The web export's URLs start with this path ("" for the site root).
+  experiments: { baseUrl: webBasePathFromEnvironment(process.env) },
   extra: {
     destinations: destinationsFromEnvironment(process.env),
   },

@@ -1,0 +1,79 @@
+import { describe, expect, test } from '@jest/globals';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { cacheRuleProblem, finishExport } from './finishExport';
+import { headerRules, metaContentSecurityPolicy, parseHeadersFile } from './headers';
+
+const page = `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <title>Brelvane</title>
+  <link rel="icon" href="/brelvane/favicon.ico"/></head>
+  <body><script src="/brelvane/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body>
+</html>
+`;
+
+function exportWith(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'brelvane-export-'));
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), content);
+  }
+  return dir;
+}
+
+const exported = {
+  'index.html': page,
+  'favicon.ico': '',
+  'metadata.json': '{}',
+  '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': '',
+  'assets/images/a_80.0123456789abcdef0123456789abcdef.png': '',
+  'assets/images/a_80.0123456789abcdef0123456789abcdef@3x.png': '',
+};
+
+describe('finishing the web export', () => {
+  test('writes the _headers file for the base path and the policies into the page', () => {
+    const dir = exportWith(exported);
+    try {
+      finishExport(dir, '/brelvane');
+      const headersFile = readFileSync(join(dir, '_headers'), 'utf8');
+      expect(parseHeadersFile(headersFile)).toEqual(headerRules('/brelvane'));
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const policy = html.indexOf(`content="${metaContentSecurityPolicy}"`);
+      expect(policy).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'));
+      expect(policy).toBeLessThan(html.indexOf('<link'));
+      expect(html).toContain('<meta name="referrer" content="no-referrer" />');
+      expect(() => finishExport(dir, '/brelvane')).toThrow('already has a Content-Security-Policy');
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  test('stops on a file whose cache rule would not be true', () => {
+    const dir = exportWith({ ...exported, 'assets/images/logo.png': '', 'robots.txt': '' });
+    try {
+      expect(() => finishExport(dir, '')).toThrow(
+        /logo\.png is cached as immutable .* no content hash\n\/robots\.txt has no cache rule/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  test.each([
+    ['/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js', null],
+    ['/assets/images/x_80.72a9821f701d657392e108961c0c07eb@2x.png', null],
+    ['/assets/fonts/Inter.72a9821f701d657392e108961c0c07eb.ttf', null],
+    ['/favicon.ico', null],
+    ['/index.html', null],
+    ['/_expo/static/js/web/index.js', 'no content hash'],
+    ['/assets/images/x_80.72a9821f.png', 'no content hash'],
+    ['/manifest.json', 'has no cache rule'],
+  ])('%s: %s', (file, problem) => {
+    if (problem === null) expect(cacheRuleProblem(file)).toBeNull();
+    else expect(cacheRuleProblem(file)).toContain(problem);
+  });
+});

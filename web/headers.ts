@@ -1,0 +1,200 @@
+// The response headers the web export must be served with, written for static hosts as a
+// `_headers` file (the format Netlify and Cloudflare Pages read) and for nginx as location blocks.
+
+export type Headers = Record<string, string>;
+
+/** One block of a `_headers` file: a path (exact, or ending in a `*` splat) and its headers. */
+export type HeaderRule = { path: string; headers: Headers };
+
+/** What the page itself may load: only its own code; react-native-web writes its styles inline. */
+const pagePolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "object-src 'none'",
+];
+
+/** The policy a `<meta>` element can carry, for hosts that send no headers. */
+export const metaContentSecurityPolicy = pagePolicy.join('; ');
+
+/** Browsers ignore `frame-ancestors` in a `<meta>` policy: only the header stops framing. */
+export const contentSecurityPolicy = [...pagePolicy, "frame-ancestors 'none'"].join('; ');
+
+export const referrerPolicy = 'no-referrer';
+
+/** Powerful features the app never uses, turned off for the page and anything it could embed. */
+const unusedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+/** Sent with every response. */
+export const securityHeaders: Headers = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  // For browsers that predate `frame-ancestors`.
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': referrerPolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Permissions-Policy': unusedFeatures.map((feature) => `${feature}=()`).join(', '),
+  // No includeSubDomains or preload: the app does not own the rest of its domain.
+  'Strict-Transport-Security': 'max-age=31536000',
+};
+
+/** Folders of the export whose file names carry a hash of their content. */
+export const contentHashedFolders = ['/_expo/static/', '/assets/'];
+
+/** The export's files that keep their name whatever their content. */
+export const unhashedFiles = ['/', '/index.html', '/favicon.ico', '/metadata.json'];
+
+const immutable = { 'Cache-Control': 'public, max-age=31536000, immutable' };
+const revalidate = { 'Cache-Control': 'no-cache' };
+
+/**
+ * The blocks of the export's `_headers` file when it is served under `basePath` ("" for the site
+ * root). No header is named by two blocks that match one path: hosts disagree on what that means
+ * (Cloudflare joins the values, Netlify keeps the later one).
+ */
+export function headerRules(basePath: string): HeaderRule[] {
+  return [
+    { path: `${basePath}/*`, headers: securityHeaders },
+    // The splat above does not match the base path itself, which some hosts serve unredirected.
+    ...(basePath ? [{ path: basePath, headers: { ...securityHeaders, ...revalidate } }] : []),
+    ...contentHashedFolders.map((folder) => ({
+      path: `${basePath}${folder}*`,
+      headers: immutable,
+    })),
+    ...unhashedFiles.map((file) => ({ path: `${basePath}${file}`, headers: revalidate })),
+  ];
+}
+
+export function formatHeadersFile(rules: HeaderRule[]): string {
+  return rules
+    .map(({ path, headers }) =>
+      [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n'),
+    )
+    .join('\n\n')
+    .concat('\n');
+}
+
+/**
+ * Reads a `_headers` file: `#` comments, a path at the start of a line, then its indented
+ * `Name: value` lines. A header named twice in one block gets both values, comma-separated.
+ */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  text.split(/\r?\n/).forEach((line, index) => {
+    const where = `_headers line ${index + 1}`;
+    const content = line.trim();
+    if (content === '' || content.startsWith('#')) return;
+    if (!/^\s/.test(line)) {
+      if (!content.startsWith('/')) throw new Error(`${where}: a path must start with "/".`);
+      rules.push({ path: content, headers: {} });
+      return;
+    }
+    const rule = rules.at(-1);
+    if (!rule) throw new Error(`${where}: a header before any path.`);
+    const colon = content.indexOf(':');
+    if (colon < 1) throw new Error(`${where}: expected "Name: value".`);
+    const name = content.slice(0, colon).trim();
+    const value = content.slice(colon + 1).trim();
+    const known = Object.keys(rule.headers).find((key) => key.toLowerCase() === name.toLowerCase());
+    if (known) rule.headers[known] += `, ${value}`;
+    else rule.headers[name] = value;
+  });
+  return rules;
+}
+
+function pathPattern(rulePath: string): RegExp {
+  const literal = rulePath.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${literal.join('.*')}$`);
+}
+
+/**
+ * The headers a host sends for a request path: every matching block's, top to bottom. Throws
+ * when two matching blocks name the same header, which hosts resolve differently.
+ */
+export function headersForPath(rules: HeaderRule[], path: string): Headers {
+  const headers: Headers = {};
+  const from: Record<string, string> = {};
+  for (const rule of rules.filter((candidate) => pathPattern(candidate.path).test(path))) {
+    for (const [name, value] of Object.entries(rule.headers)) {
+      const key = name.toLowerCase();
+      if (from[key] !== undefined) {
+        throw new Error(`${path}: ${name} is set by both ${from[key]} and ${rule.path}.`);
+      }
+      from[key] = rule.path;
+      headers[name] = value;
+    }
+  }
+  return headers;
+}
+
+/** Whether every path `inner` matches is matched by `outer` too. */
+function covers(outer: string, inner: string): boolean {
+  return outer === inner || (outer.endsWith('*') && inner.startsWith(outer.slice(0, -1)));
+}
+
+function nginxQuoted(value: string): string {
+  return `"${value.replace(/["\\]/g, '\\$&')}"`;
+}
+
+/** Where the nginx configuration keeps the headers every response gets. */
+export const nginxSnippet = 'snippets/brelvane-headers.conf';
+
+/**
+ * The same headers for nginx: the snippet file's text, then the location blocks that use it.
+ * nginx serves each request from one location and a location's `add_header` replaces those it
+ * would inherit, so each block names all of its headers.
+ */
+export function nginxConfig(rules: HeaderRule[]): string {
+  const addHeader = ([name, value]: [string, string]) =>
+    `add_header ${name} ${nginxQuoted(value)} always;`;
+  const shared = Object.entries(securityHeaders);
+  const locations = rules.map(({ path }) => {
+    const location = path.endsWith('*') ? path.slice(0, -1) : `= ${path}`;
+    const headers = rules
+      .filter((rule) => covers(rule.path, path))
+      .flatMap((rule) => Object.entries(rule.headers));
+    const hasShared = shared.every(([name, value]) =>
+      headers.some((header) => header[0] === name && header[1] === value),
+    );
+    const own = hasShared
+      ? headers.filter((header) => !shared.some(([name]) => name === header[0]))
+      : headers;
+    const lines = [...(hasShared ? [`include ${nginxSnippet};`] : []), ...own.map(addHeader)];
+    return [`location ${location} {`, ...lines.map((line) => `    ${line}`), '}'].join('\n');
+  });
+  return [
+    `# ${nginxSnippet}`,
+    ...shared.map(addHeader),
+    '',
+    '# In the server block that serves the export:',
+    ...locations,
+  ].join('\n');
+}
