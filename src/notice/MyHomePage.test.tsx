@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { defaultDestinations } from '../../config/destinations';
 import * as handoff from '../handoff/launchInBrowser';
 import { platformLauncher } from '../handoff/platformLauncher';
 import { MyApp } from '../main';
@@ -12,8 +13,8 @@ jest.mock('../handoff/platformLauncher', () => ({
 const canLaunch = jest.mocked(platformLauncher.canLaunch);
 const launch = jest.mocked(platformLauncher.launch);
 
-const particulierUrl = 'https://particuliers.example.org';
-const collectiviteUrl = 'https://collectivites.example.org';
+// The test commands unset BRELVANE_*, so the app is built with its defaults.
+const { particulier: particulierUrl, collectivite: collectiviteUrl } = defaultDestinations;
 
 beforeEach(() => {
   canLaunch.mockReset();
