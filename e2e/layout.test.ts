@@ -91,9 +91,9 @@ test.describe('notice screen layout', () => {
     test('follows a resize from tall to small and back', async ({ page }) => {
       await openApp(page);
       await page.setViewportSize(small);
-      await expect(async () => expectPacked(await gaps(page))).toPass();
+      await expect(async () => expectPacked(await gaps(page))).toPass({ timeout: 5000 });
       await page.setViewportSize(tall);
-      await expect(async () => expectSpaceAround(await gaps(page))).toPass();
+      await expect(async () => expectSpaceAround(await gaps(page))).toPass({ timeout: 5000 });
     });
   });
 
