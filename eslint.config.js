@@ -17,6 +17,11 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/', 'android/', 'ios/', '.expo/'],
+    // Playwright hands each fixture a function named `use`, which is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    ignores: ['dist/', 'android/', 'ios/', '.expo/', 'playwright-report/', 'test-results/'],
   },
 ]);

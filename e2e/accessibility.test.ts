@@ -1,35 +1,21 @@
-import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { describe, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
+import { expect, openApp, test } from './fixtures';
+import { box, columnItems, destinations, scrollBody } from './screen';
 
-import { box, columnItems, openApp, scrollBody, sessionForSuite } from './browser';
+const labels = ['un particulier', 'une collectivité'];
 
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
-/** WCAG relative luminance of a computed `rgb(r, g, b)` colour. */
-function luminance(rgb: string) {
-  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
-    const channel = Number(part) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-async function focusedLabel(page: Page) {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-}
-
-describe('accessibility', () => {
-  const session = sessionForSuite();
-
-  test('axe finds nothing, and a screen reader meets title, notice, then the two buttons', async () => {
-    // axe is injected as an inline script, which the page's own policy rightly refuses.
-    const context = await session().newContext({ bypassCSP: true });
-    const { page } = await openApp(context, session().server.origin);
-    assert.equal(
-      await page.locator('#root').ariaSnapshot(),
+test.describe('accessibility', () => {
+  // axe goes in through the DevTools protocol, which the page's CSP does not govern.
+  test('axe finds nothing, and a screen reader meets title, notice, then the two buttons', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.locator('#root')).toMatchAriaSnapshot(
       [
         '- banner:',
         '  - heading "Brelvane" [level=1]',
@@ -39,92 +25,86 @@ describe('accessibility', () => {
         '  - button "une collectivité"',
       ].join('\n'),
     );
-    await page.addScriptTag({ content: axeSource });
-    const violations = await page.evaluate(async () => {
-      const { axe } = window as unknown as {
-        axe: { run: () => Promise<{ violations: { id: string; help: string }[] }> };
-      };
-      return (await axe.run()).violations.map(({ id, help }) => `${id}: ${help}`);
-    });
-    assert.deepEqual(violations, []);
-    await context.close();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map(({ id, help }) => `${id}: ${help}`)).toEqual([]);
   });
 
-  test('the labels keep a contrast of at least 4.5:1 on their orange tiles', async () => {
-    const context = await session().newContext();
-    const { page } = await openApp(context, session().server.origin);
-    for (const label of ['un particulier', 'une collectivité']) {
-      const text = page.getByRole('button', { name: label }).getByText(label);
-      const [foreground, background] = await Promise.all([
-        text.evaluate((element) => getComputedStyle(element).color),
-        text.locator('..').evaluate((element) => getComputedStyle(element).backgroundColor),
-      ]);
-      const [lighter, darker] = [luminance(foreground), luminance(background)].sort(
-        (a, b) => b - a,
-      );
-      const contrast = (lighter! + 0.05) / (darker! + 0.05);
-      assert.ok(contrast >= 4.5, `${label}: ${contrast.toFixed(2)}:1`);
+  test('the labels keep a contrast of at least 4.5:1 on their orange tiles', async ({ page }) => {
+    await openApp(page);
+    // axe asks only 3:1 of text this large; the labels are held to the ratio for body text.
+    const { passes } = await new AxeBuilder({ page })
+      .include('button')
+      .withRules(['color-contrast'])
+      .analyze();
+    const measured = (passes[0]?.nodes ?? []).map((node) => ({
+      label: node.html.replace(/<[^>]*>/g, ''),
+      ratio: (node.any[0]?.data as { contrastRatio: number }).contrastRatio,
+    }));
+    expect(measured.map(({ label }) => label).sort()).toEqual([...labels].sort());
+    for (const { label, ratio } of measured) {
+      expect(ratio, `${label}: ${ratio}:1`).toBeGreaterThanOrEqual(4.5);
     }
-    await context.close();
   });
 
-  test('the keyboard reaches both buttons in order, shows focus, and Enter or Space presses', async () => {
-    const context = await session().newContext();
-    const { page } = await openApp(context, session().server.origin);
-    assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+  test('the keyboard reaches both buttons in order, shows focus, and Enter or Space presses', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
     await page.keyboard.press('Tab');
-    assert.equal(await focusedLabel(page), 'un particulier');
-    const outline = await page.evaluate(() => {
-      const style = getComputedStyle(document.activeElement!);
-      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-    });
-    assert.notEqual(outline.style, 'none');
-    assert.ok(outline.width >= 1, 'a visible focus ring');
+    expect(await focusedLabel(page)).toBe('un particulier');
+    const focused = page.locator(':focus');
+    await expect(focused).not.toHaveCSS('outline-style', 'none');
+    expect(
+      await focused.evaluate((element) => parseFloat(getComputedStyle(element).outlineWidth)),
+      'a visible focus ring',
+    ).toBeGreaterThanOrEqual(1);
     await page.keyboard.press('Tab');
-    assert.equal(await focusedLabel(page), 'une collectivité');
+    expect(await focusedLabel(page)).toBe('une collectivité');
 
     for (const [key, label, url] of [
-      ['Enter', 'une collectivité', 'https://collectivites.example.org/'],
-      ['Space', 'un particulier', 'https://particuliers.example.org/'],
+      ['Enter', 'une collectivité', destinations.collectivite],
+      ['Space', 'un particulier', destinations.particulier],
     ] as const) {
       await page.getByRole('button', { name: label }).focus();
       const popup = context.waitForEvent('page');
       await page.keyboard.press(key);
-      assert.equal((await popup).url(), url, `${key} on ${label}`);
+      expect((await popup).url(), `${key} on ${label}`).toBe(url);
     }
-    await context.close();
   });
 
-  test('at twice the text size nothing is clipped, the body scrolls and the title bar stays', async () => {
+  test.describe('at twice the text size', () => {
     // Browser zoom is how the web enlarges text: 200 % of a 412 × 860 phone.
-    const context = await session().newContext({
-      viewport: { width: 206, height: 430 },
-      deviceScaleFactor: 2,
+    test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+    test('nothing is clipped, the body scrolls and the title bar stays', async ({ page }) => {
+      await openApp(page);
+      const clipped = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root *'))
+          .filter((element) => element.childNodes[0]?.nodeType === Node.TEXT_NODE)
+          .filter(
+            (element) =>
+              element.scrollWidth > element.clientWidth + 1 ||
+              element.scrollHeight > element.clientHeight + 1,
+          )
+          .map((element) => element.textContent),
+      );
+      expect(clipped).toEqual([]);
+      const body = await box(page.getByTestId('body'));
+      for (const { name, locator } of columnItems(page)) {
+        const item = await box(locator);
+        expect(item.left >= body.left && item.right <= body.right, `${name} fits the width`).toBe(
+          true,
+        );
+      }
+      const scrollable = await page
+        .getByTestId('body')
+        .evaluate((element) => element.scrollHeight > element.clientHeight);
+      expect(scrollable, 'the body scrolls').toBe(true);
+      const { titleBarBefore, titleBarAfter } = await scrollBody(page);
+      expect(titleBarAfter).toEqual(titleBarBefore);
     });
-    const { page } = await openApp(context, session().server.origin);
-    const clipped = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('#root *'))
-        .filter((element) => element.childNodes[0]?.nodeType === Node.TEXT_NODE)
-        .filter(
-          (element) =>
-            element.scrollWidth > element.clientWidth + 1 ||
-            element.scrollHeight > element.clientHeight + 1,
-        )
-        .map((element) => element.textContent),
-    );
-    assert.deepEqual(clipped, []);
-    const body = await box(page.getByTestId('body'));
-    for (const { name, locator } of columnItems(page)) {
-      const item = await box(locator);
-      assert.ok(item.left >= body.left && item.right <= body.right, `${name} fits the width`);
-    }
-    const scrollable = await page
-      .getByTestId('body')
-      .evaluate((element) => element.scrollHeight > element.clientHeight);
-    assert.ok(scrollable, 'the body scrolls');
-    const { titleBarBefore, titleBarAfter } = await scrollBody(page);
-    assert.deepEqual(titleBarAfter, titleBarBefore);
-    await context.close();
   });
 });

@@ -1,14 +1,13 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, expect } from '@playwright/test';
 
-import { exportedJs, jsGzipBudgetBytes } from '../scripts/webBuild';
+import { exportedJs, jsGzipBudgetBytes } from '../harness/web';
 
 test('the exported JavaScript stays within its gzip budget', () => {
   const files = exportedJs();
-  assert.ok(files.length > 0, 'the export has JavaScript');
+  expect(files.length, 'the export has JavaScript').toBeGreaterThan(0);
   const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
-  assert.ok(
-    total <= jsGzipBudgetBytes,
-    `${total} bytes of gzip JS, over the ${jsGzipBudgetBytes}-byte budget: ${JSON.stringify(files)}`,
-  );
+  expect(
+    total,
+    `gzip JS over the ${jsGzipBudgetBytes}-byte budget: ${JSON.stringify(files)}`,
+  ).toBeLessThanOrEqual(jsGzipBudgetBytes);
 });

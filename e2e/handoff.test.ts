@@ -1,13 +1,11 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { box, columnItems, openApp, sessionForSuite } from './browser';
+import { expect, openApp, test } from './fixtures';
+import { box, columnItems, destinations } from './screen';
 
 const buttons = [
-  { label: 'un particulier', url: 'https://particuliers.example.org/' },
-  { label: 'une collectivité', url: 'https://collectivites.example.org/' },
+  { label: 'un particulier', url: destinations.particulier },
+  { label: 'une collectivité', url: destinations.collectivite },
 ];
 
 const button = (page: Page, label: string) => page.getByRole('button', { name: label });
@@ -22,103 +20,125 @@ async function screenState(page: Page) {
   };
 }
 
-/** Clicks and collects the pages that the click opens. */
-async function pagesOpenedBy(context: BrowserContext, click: () => Promise<void>, count = 1) {
+// Counts the app's window.open calls in the page itself: the count is complete as soon as a
+// click returns, so a stray extra window shows up without waiting for one.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    const open = window.open.bind(window);
+    const opens: unknown[] = [];
+    Object.assign(window, { opens });
+    window.open = (...args) => {
+      opens.push(args[0]);
+      return open(...args);
+    };
+  });
+});
+
+const openCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opens: unknown[] }).opens.length);
+
+/** Runs `press` and returns the pages that the app opened for it, once they have loaded. */
+async function pagesOpenedBy(page: Page, context: BrowserContext, press: () => Promise<void>) {
   const opened: Page[] = [];
-  context.on('page', (page) => opened.push(page));
-  await click();
-  const deadline = Date.now() + 5000;
-  while (opened.length < count && Date.now() < deadline)
-    await new Promise((r) => setTimeout(r, 20));
-  // Give a stray extra page the time to show up too.
-  await new Promise((r) => setTimeout(r, 300));
-  for (const page of opened) await page.waitForLoadState('domcontentloaded');
+  const record = (popup: Page) => opened.push(popup);
+  context.on('page', record);
+  const callsBefore = await openCalls(page);
+  await press();
+  const calls = (await openCalls(page)) - callsBefore;
+  await expect.poll(() => opened.length, 'a page per window.open call').toBe(calls);
+  context.off('page', record);
+  await Promise.all(opened.map((popup) => popup.waitForLoadState('domcontentloaded')));
   return opened;
 }
 
-describe('audience buttons', () => {
-  const session = sessionForSuite();
+test.describe('audience buttons', () => {
+  test.describe('on a tall window', () => {
+    test.use({ viewport: { width: 412, height: 900 } });
 
-  test('show each label above its image, on touching orange tiles, in screen order', async () => {
-    const context = await session().newContext({ viewport: { width: 412, height: 900 } });
-    const { page } = await openApp(context, session().server.origin);
-    const [notice, first, spacer, second] = await Promise.all(
-      columnItems(page).map(({ locator }) => box(locator)),
-    );
-    assert.ok(notice!.bottom <= first!.top && first!.bottom <= spacer!.top);
-    assert.ok(spacer!.bottom <= second!.top);
-
-    for (const { label } of buttons) {
-      await image(page, label).waitFor({ state: 'attached' });
-      await page.waitForFunction(
-        (element) => (element as HTMLImageElement).complete,
-        await image(page, label).elementHandle(),
+    test('show each label above its image, on touching orange tiles, in screen order', async ({
+      page,
+    }) => {
+      await openApp(page);
+      const [notice, first, spacer, second] = await Promise.all(
+        columnItems(page).map(({ locator }) => box(locator)),
       );
-      const loaded = await image(page, label).evaluate((element) => ({
-        naturalWidth: (element as HTMLImageElement).naturalWidth,
-      }));
-      assert.ok(loaded.naturalWidth > 0, `${label}: the image loaded`);
-      const shown = await box(image(page, label).locator('..'));
-      assert.deepEqual([shown.right - shown.left, shown.bottom - shown.top], [80, 80]);
+      expect(notice!.bottom).toBeLessThanOrEqual(first!.top);
+      expect(first!.bottom).toBeLessThanOrEqual(spacer!.top);
+      expect(spacer!.bottom).toBeLessThanOrEqual(second!.top);
 
-      const tiles = [labelTile(page, label).locator('..'), image(page, label).locator('../..')];
-      for (const tile of tiles) {
-        const fill = await tile.evaluate((element) => getComputedStyle(element).backgroundColor);
-        assert.equal(fill, 'rgb(255, 152, 0)', `${label}: tile fill`);
+      for (const { label } of buttons) {
+        await expect(image(page, label), `${label}: the image loaded`).toHaveJSProperty(
+          'complete',
+          true,
+        );
+        expect(
+          await image(page, label).evaluate(
+            (element) => (element as HTMLImageElement).naturalWidth,
+          ),
+          `${label}: the image has pixels`,
+        ).toBeGreaterThan(0);
+        const shown = await box(image(page, label).locator('..'));
+        expect([shown.right - shown.left, shown.bottom - shown.top]).toEqual([80, 80]);
+
+        const tiles: Locator[] = [
+          labelTile(page, label).locator('..'),
+          image(page, label).locator('../..'),
+        ];
+        for (const tile of tiles) {
+          await expect(tile, `${label}: tile fill`).toHaveCSS(
+            'background-color',
+            'rgb(255, 152, 0)',
+          );
+        }
+        const [top, bottom] = [await box(tiles[0]!), await box(tiles[1]!)];
+        expect(bottom.top, `${label}: the tiles touch`).toBe(top.bottom);
+        expect([bottom.left, bottom.right], `${label}: one card`).toEqual([top.left, top.right]);
       }
-      const [top, bottom] = [await box(tiles[0]!), await box(tiles[1]!)];
-      assert.equal(bottom.top, top.bottom, `${label}: the tiles touch`);
-      assert.deepEqual([bottom.left, bottom.right], [top.left, top.right], `${label}: one card`);
-    }
-    await context.close();
+    });
   });
 
   for (const { label, url } of buttons) {
-    test(`"${label}" opens its site in a new, detached browsing context from either tile`, async () => {
-      const context = await session().newContext();
-      const { page, problems } = await openApp(context, session().server.origin);
+    test(`"${label}" opens its site in a new, detached browsing context from either tile`, async ({
+      page,
+      context,
+      outsideRequests,
+      problems,
+    }) => {
+      await openApp(page);
       const before = await screenState(page);
       for (const tile of [labelTile(page, label), image(page, label).locator('..')]) {
-        session().outsideRequests.length = 0;
-        const opened = await pagesOpenedBy(context, () => tile.click());
-        assert.deepEqual(
-          opened.map((popup) => popup.url()),
-          [url],
-        );
-        assert.equal(await opened[0]!.evaluate(() => window.opener), null);
-        const navigation = session().outsideRequests.find((request) => request.url() === url);
-        assert.ok(navigation, 'the site was requested');
-        assert.equal((await navigation.allHeaders())['referer'], undefined, 'no Referer sent');
+        const requestedBefore = outsideRequests.length;
+        const opened = await pagesOpenedBy(page, context, () => tile.click());
+        expect(opened.map((popup) => popup.url())).toEqual([url]);
+        expect(await opened[0]!.evaluate(() => window.opener)).toBeNull();
+        const navigation = outsideRequests
+          .slice(requestedBefore)
+          .find((request) => request.url() === url);
+        expect(navigation, 'the site was requested').toBeDefined();
+        expect((await navigation!.allHeaders())['referer'], 'no Referer sent').toBeUndefined();
         await Promise.all(opened.map((popup) => popup.close()));
       }
-      assert.deepEqual(await screenState(page), before);
-      assert.deepEqual(problems, []);
-      await context.close();
+      expect(await screenState(page)).toEqual(before);
+      expect(problems).toEqual([]);
     });
   }
 
-  test('two quick clicks open two pages', async () => {
-    const context = await session().newContext();
-    const { page } = await openApp(context, session().server.origin);
+  test('two quick clicks open two pages', async ({ page, context }) => {
+    await openApp(page);
     const target = button(page, 'une collectivité');
-    const opened = await pagesOpenedBy(
-      context,
-      async () => {
-        await target.click();
-        await target.click();
-      },
-      2,
-    );
-    assert.deepEqual(
-      opened.map((popup) => popup.url()),
-      [buttons[1]!.url, buttons[1]!.url],
-    );
-    await context.close();
+    const opened = await pagesOpenedBy(page, context, async () => {
+      await target.click();
+      await target.click();
+    });
+    expect(opened.map((popup) => popup.url())).toEqual([buttons[1]!.url, buttons[1]!.url]);
   });
 
-  test('a failed opening is logged as an uncaught rejection and the next press still works', async () => {
-    const context = await session().newContext();
-    const { page, problems } = await openApp(context, session().server.origin);
+  test('a failed opening is logged as an uncaught rejection and the next press still works', async ({
+    page,
+    context,
+    problems,
+  }) => {
+    await openApp(page);
     const before = await screenState(page);
     await page.evaluate(() => {
       const realOpen = window.open;
@@ -127,20 +147,19 @@ describe('audience buttons', () => {
         throw new Error('the browser refused to open a window');
       };
     });
-    const opened = await pagesOpenedBy(context, () => button(page, 'un particulier').click(), 0);
-    assert.deepEqual(opened, []);
-    assert.equal(problems.length, 1, `one problem logged: ${problems}`);
-    assert.match(problems[0]!, /the browser refused to open a window/);
-    assert.deepEqual(await screenState(page), before);
+    const opened = await pagesOpenedBy(page, context, () => button(page, 'un particulier').click());
+    expect(opened).toEqual([]);
+    await expect.poll(() => problems, 'one problem logged').toHaveLength(1);
+    expect(problems[0]).toMatch(/the browser refused to open a window/);
+    expect(await screenState(page)).toEqual(before);
 
     await page.evaluate(() => {
       window.open = (window as unknown as { realOpen: typeof window.open }).realOpen;
     });
-    const reopened = await pagesOpenedBy(context, () => button(page, 'un particulier').click());
-    assert.deepEqual(
-      reopened.map((popup) => popup.url()),
-      [buttons[0]!.url],
+    const reopened = await pagesOpenedBy(page, context, () =>
+      button(page, 'un particulier').click(),
     );
-    await context.close();
+    expect(reopened.map((popup) => popup.url())).toEqual([buttons[0]!.url]);
+    expect(problems, 'the working press logged nothing').toHaveLength(1);
   });
 });

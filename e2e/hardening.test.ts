@@ -1,13 +1,13 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { expect, openApp, test } from './fixtures';
+import { destinations } from './screen';
 
-import { openApp, sessionForSuite } from './browser';
-
-describe('web hardening', () => {
-  const session = sessionForSuite();
-
-  test('the page stays on its own origin until a press, under a CSP it does not break', async () => {
-    const context = await session().newContext();
+test.describe('web hardening', () => {
+  test('the page stays on its own origin until a press, under a CSP it does not break', async ({
+    page,
+    context,
+    outsideRequests,
+    problems,
+  }) => {
     await context.addInitScript(() => {
       const violations: string[] = [];
       Object.assign(window, { violations });
@@ -15,39 +15,28 @@ describe('web hardening', () => {
         violations.push(`${event.violatedDirective} ${event.blockedURI}`),
       );
     });
-    session().outsideRequests.length = 0;
-    const { page, problems } = await openApp(context, session().server.origin);
+    await openApp(page);
     await page.waitForLoadState('networkidle');
-    assert.deepEqual(
-      session().outsideRequests.map((request) => request.url()),
-      [],
+    expect(
+      outsideRequests.map((request) => request.url()),
       'no request leaves the origin before a press',
-    );
-    assert.equal(
-      await page.locator('meta[name="referrer"]').getAttribute('content'),
-      'no-referrer',
-    );
+    ).toEqual([]);
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
 
     // The policy is in force: an inline script is refused.
-    await assert.rejects(page.addScriptTag({ content: 'window.inlineRan = true' }));
-    assert.equal(await page.evaluate(() => 'inlineRan' in window), false);
+    await expect(page.addScriptTag({ content: 'window.inlineRan = true' })).rejects.toThrow();
+    expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
     const violations = () =>
       page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-    assert.deepEqual(await violations(), ['script-src-elem inline']);
+    await expect.poll(violations).toEqual(['script-src-elem inline']);
 
     // And the app works under it.
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'un particulier' }).click();
-    assert.equal((await popup).url(), 'https://particuliers.example.org/');
-    assert.deepEqual(
-      await violations(),
-      ['script-src-elem inline'],
-      'the app itself violates nothing',
-    );
-    assert.deepEqual(
-      problems.filter((problem) => !problem.includes('inline script')),
-      [],
-    );
-    await context.close();
+    expect((await popup).url()).toBe(destinations.particulier);
+    expect(await violations(), 'the app itself violates nothing').toEqual([
+      'script-src-elem inline',
+    ]);
+    expect(problems.filter((problem) => !problem.includes('inline script'))).toEqual([]);
   });
 });

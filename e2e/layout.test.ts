@@ -1,9 +1,7 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { box, columnItems, openApp, scrollBody, sessionForSuite } from './browser';
+import { expect, openApp, test } from './fixtures';
+import { box, columnItems, scrollBody } from './screen';
 
 const tall = { width: 412, height: 1400 };
 const small = { width: 320, height: 240 };
@@ -29,82 +27,93 @@ async function scrollMetrics(page: Page) {
   }));
 }
 
-function assertSpaceAround(found: number[]) {
+function expectSpaceAround(found: number[]) {
   const outer = [found[0]!, found[found.length - 1]!];
   const inner = found.slice(1, -1);
-  assert.ok(outer[0]! > 1, `there is free space to spread: ${found}`);
-  assert.ok(Math.abs(outer[0]! - outer[1]!) <= 1, `outer gaps equal: ${found}`);
+  expect(outer[0], `there is free space to spread: ${found}`).toBeGreaterThan(1);
+  expect(Math.abs(outer[0]! - outer[1]!), `outer gaps equal: ${found}`).toBeLessThanOrEqual(1);
   for (const gap of inner) {
-    assert.ok(Math.abs(gap - 2 * outer[0]!) <= 1, `inner gaps twice the outer: ${found}`);
+    expect(
+      Math.abs(gap - 2 * outer[0]!),
+      `inner gaps twice the outer: ${found}`,
+    ).toBeLessThanOrEqual(1);
   }
 }
 
-function assertPacked(found: number[]) {
+function expectPacked(found: number[]) {
   for (const gap of found.slice(0, -1)) {
-    assert.ok(Math.abs(gap) <= 1, `only the fixed margins between items: ${found}`);
+    expect(Math.abs(gap), `only the fixed margins between items: ${found}`).toBeLessThanOrEqual(1);
   }
 }
 
-describe('notice screen layout', () => {
-  const session = sessionForSuite();
+test.describe('notice screen layout', () => {
+  test.describe('on a tall window', () => {
+    test.use({ viewport: tall });
 
-  test('shows the title bar, the document title and the exact notice', async () => {
-    const context = await session().newContext({ viewport: tall });
-    const { page, problems } = await openApp(context, session().server.origin);
-    assert.equal(await page.title(), 'Brelvane');
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
-    assert.equal(await page.getByRole('heading').innerText(), 'Brelvane');
-    assert.equal(
-      await page.getByTestId('notice-text').evaluate((element) => element.textContent),
-      'Votre application Brelvane devient un site Internet.\n\n' +
-        "Cliquez l'un des boutons ci-dessous selon votre identité.",
-    );
-    // The empty line survives rendering: the text is three lines tall, not two.
-    const notice = await box(page.getByTestId('notice-text'));
-    const lineHeight = await page
-      .getByTestId('notice-text')
-      .evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
-    assert.ok(notice.bottom - notice.top >= 3 * lineHeight - 1, 'the empty line is kept');
-    await page.waitForLoadState('networkidle');
-    assert.deepEqual(problems, []);
-    await context.close();
+    test('shows the title bar, the document title and the exact notice', async ({
+      page,
+      problems,
+    }) => {
+      await openApp(page);
+      await expect(page).toHaveTitle('Brelvane');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+      await expect(page.getByRole('heading')).toHaveText('Brelvane');
+      const notice = page.getByTestId('notice-text');
+      await expect(notice).toHaveJSProperty(
+        'textContent',
+        'Votre application Brelvane devient un site Internet.\n\n' +
+          "Cliquez l'un des boutons ci-dessous selon votre identité.",
+      );
+      // The empty line survives rendering: the text is three lines tall, not two.
+      const { top, bottom } = await box(notice);
+      const lineHeight = await notice.evaluate((element) =>
+        parseFloat(getComputedStyle(element).lineHeight),
+      );
+      expect(bottom - top, 'the empty line is kept').toBeGreaterThanOrEqual(3 * lineHeight - 1);
+      await page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+    });
+
+    test('spreads the items space-around over a tall body, which does not scroll', async ({
+      page,
+    }) => {
+      await openApp(page);
+      expectSpaceAround(await gaps(page));
+      const { scrollHeight, clientHeight } = await scrollMetrics(page);
+      expect(scrollHeight, 'nothing to scroll').toBeLessThanOrEqual(clientHeight);
+      const [body, spacer] = [
+        await box(page.getByTestId('body')),
+        await box(page.getByTestId('spacer')),
+      ];
+      expect([spacer.left - body.left, body.right - spacer.right]).toEqual([10, 10]);
+    });
+
+    test('follows a resize from tall to small and back', async ({ page }) => {
+      await openApp(page);
+      await page.setViewportSize(small);
+      await expect(async () => expectPacked(await gaps(page))).toPass({ timeout: 5000 });
+      await page.setViewportSize(tall);
+      await expect(async () => expectSpaceAround(await gaps(page))).toPass({ timeout: 5000 });
+    });
   });
 
-  test('spreads the items space-around over a tall body, which does not scroll', async () => {
-    const context = await session().newContext({ viewport: tall });
-    const { page } = await openApp(context, session().server.origin);
-    assertSpaceAround(await gaps(page));
-    const { scrollHeight, clientHeight } = await scrollMetrics(page);
-    assert.ok(scrollHeight <= clientHeight, 'nothing to scroll');
-    const [body, spacer] = [
-      await box(page.getByTestId('body')),
-      await box(page.getByTestId('spacer')),
-    ];
-    assert.deepEqual([spacer.left - body.left, body.right - spacer.right], [10, 10]);
-    await context.close();
-  });
+  test.describe('on a small window', () => {
+    test.use({ viewport: small });
 
-  test('packs the items on a small body, which scrolls under a fixed title bar', async () => {
-    const context = await session().newContext({ viewport: small });
-    const { page } = await openApp(context, session().server.origin);
-    assertPacked(await gaps(page));
-    const { scrollHeight, clientHeight } = await scrollMetrics(page);
-    assert.ok(scrollHeight > clientHeight, 'the content is taller than the body');
+    test('packs the items on a small body, which scrolls under a fixed title bar', async ({
+      page,
+    }) => {
+      await openApp(page);
+      expectPacked(await gaps(page));
+      const { scrollHeight, clientHeight } = await scrollMetrics(page);
+      expect(scrollHeight, 'the content is taller than the body').toBeGreaterThan(clientHeight);
 
-    const noticeBefore = await box(page.getByTestId('notice-text'));
-    const { titleBarBefore, titleBarAfter } = await scrollBody(page);
-    assert.ok((await box(page.getByTestId('notice-text'))).top < noticeBefore.top, 'it scrolled');
-    assert.deepEqual(titleBarAfter, titleBarBefore);
-    await context.close();
-  });
-
-  test('follows a resize from tall to small and back', async () => {
-    const context = await session().newContext({ viewport: tall });
-    const { page } = await openApp(context, session().server.origin);
-    await page.setViewportSize(small);
-    assertPacked(await gaps(page));
-    await page.setViewportSize(tall);
-    assertSpaceAround(await gaps(page));
-    await context.close();
+      const notice = page.getByTestId('notice-text');
+      const noticeBefore = await box(notice);
+      const { titleBarBefore, titleBarAfter } = await scrollBody(page);
+      expect((await box(notice)).top, 'it scrolled').toBeLessThan(noticeBefore.top);
+      await expect(page.getByTestId('title-bar')).toBeInViewport();
+      expect(titleBarAfter).toEqual(titleBarBefore);
+    });
   });
 });

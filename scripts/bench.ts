@@ -7,9 +7,14 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startSession, type AppSession } from '../e2e/browser';
+import {
+  distDir,
+  exportedJs,
+  jsGzipBudgetBytes,
+  startSession,
+  type AppSession,
+} from '../harness/web';
 import { noticeText } from '../src/notice/noticeText';
-import { distDir, exportedJs, jsGzipBudgetBytes } from './webBuild';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const viewport = { width: 412, height: 860 };

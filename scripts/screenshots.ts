@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openApp, startSession } from '../e2e/browser';
+import { startSession } from '../harness/web';
 
 const docsDir = join(__dirname, '..', 'docs');
 
@@ -19,7 +19,9 @@ async function main() {
   try {
     for (const { file, viewport } of shots) {
       const context = await session.newContext({ viewport, deviceScaleFactor: 2 });
-      const { page } = await openApp(context, session.server.origin);
+      const page = await context.newPage();
+      await page.goto(session.server.origin);
+      await page.getByTestId('notice-text').waitFor();
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: join(docsDir, file) });
       console.log(`docs/${file}`);

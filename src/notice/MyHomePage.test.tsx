@@ -14,6 +14,7 @@ jest.mock('../handoff/platformLauncher', () => ({
 const canLaunch = jest.mocked(platformLauncher.canLaunch);
 const launch = jest.mocked(platformLauncher.launch);
 
+// The test commands unset BRELVANE_*, so the app is built with its defaults.
 const { particulier: particulierUrl, collectivite: collectiviteUrl } = defaultDestinations;
 
 beforeEach(() => {

@@ -1,0 +1,88 @@
+// The test every browser test uses: Playwright's, with the outside world stubbed and every failed
+// request of the page turned into a failure of the test.
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
+
+import { serveStatic, stubOutsideRequests, type StaticServer } from '../harness/web';
+
+/** Records each request of the context that failed or got an error status, once, as "<why> <url>". */
+export function watchFailedRequests(context: BrowserContext): string[] {
+  const failed: string[] = [];
+  // Chromium also aborts a script that came back with an error status: one entry per request.
+  const recorded = new WeakSet<Request>();
+  const record = (request: Request, why: string) => {
+    if (recorded.has(request)) return;
+    recorded.add(request);
+    failed.push(`${why} ${request.url()}`);
+  };
+  context.on('response', (response) => {
+    if (response.status() >= 400) record(response.request(), String(response.status()));
+  });
+  context.on('requestfailed', (request) =>
+    record(request, request.failure()?.errorText ?? 'failed'),
+  );
+  return failed;
+}
+
+export function expectNoFailedRequests(failed: string[]) {
+  expect(failed, 'no request of the page failed').toEqual([]);
+}
+
+type Fixtures = {
+  /** Requests that tried to leave 127.0.0.1, in order; each was answered by a stub page. */
+  outsideRequests: Request[];
+  /** Failed requests of the context so far; the test fails if any are left at its end. */
+  failedRequests: string[];
+  /** Console errors and uncaught errors of `page`, from before its first navigation on. */
+  problems: string[];
+  /** Serves another folder on a new 127.0.0.1 port for this test; resolves to its origin. */
+  serveFolder: (folder: string) => Promise<string>;
+};
+
+export const test = base.extend<Fixtures>({
+  outsideRequests: [
+    async ({ context }, use) => {
+      await use(await stubOutsideRequests(context));
+    },
+    { auto: true },
+  ],
+  failedRequests: [
+    async ({ context }, use) => {
+      const failed = watchFailedRequests(context);
+      await use(failed);
+      expectNoFailedRequests(failed);
+    },
+    { auto: true },
+  ],
+  problems: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(String(error)));
+    await use(problems);
+  },
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern.
+  serveFolder: async ({}, use) => {
+    const servers: StaticServer[] = [];
+    await use(async (folder) => {
+      const server = await serveStatic(folder);
+      servers.push(server);
+      return server.origin;
+    });
+    await Promise.all(servers.map((server) => server.close()));
+  },
+});
+
+export { expect };
+
+/** Opens the app at `path` (the served export's home page by default) and waits for its notice. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.getByTestId('notice-text')).toBeVisible();
+}

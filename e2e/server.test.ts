@@ -1,0 +1,58 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { stubOutsideRequests } from '../harness/web';
+import { expect, expectNoFailedRequests, openApp, test, watchFailedRequests } from './fixtures';
+
+test.describe('the test server', () => {
+  test('answers a route with index.html and a missing file with a 404', async ({
+    request,
+    serveFolder,
+  }, testInfo) => {
+    const root = testInfo.outputPath('site');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<title>home</title>');
+    writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    const origin = await serveFolder(root);
+
+    for (const [path, status, contentType, body] of [
+      ['/', 200, 'text/html', '<title>home</title>'],
+      ['/some/route', 200, 'text/html', '<title>home</title>'],
+      ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
+      ['/assets/gone.js', 404, 'text/plain', 'Not found: /assets/gone.js'],
+      ['/assets/gone.png', 404, 'text/plain', 'Not found: /assets/gone.png'],
+      ['/../package.json', 404, 'text/plain', 'Not found: /package.json'],
+    ] as const) {
+      const response = await request.get(origin + path);
+      expect(response.status(), path).toBe(status);
+      expect(response.headers()['content-type'], path).toContain(contentType);
+      expect(await response.text(), path).toBe(body);
+    }
+  });
+
+  test('a page that refers to a missing script or image fails the failed-request check', async ({
+    browser,
+    baseURL,
+  }) => {
+    // A context of its own, so that its failures stay out of this test's own check.
+    const context = await browser.newContext({ baseURL });
+    await stubOutsideRequests(context);
+    const failed = watchFailedRequests(context);
+    await context.route('/', async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        '</body>',
+        '<script src="/_expo/static/js/web/gone.js"></script><img src="/assets/gone.png"></body>',
+      );
+      await route.fulfill({ response, body: html });
+    });
+    const page = await context.newPage();
+    // The app itself still comes up: only the check tells the broken references.
+    await openApp(page);
+    await expect
+      .poll(() => [...failed].sort())
+      .toEqual([`404 ${baseURL}/_expo/static/js/web/gone.js`, `404 ${baseURL}/assets/gone.png`]);
+    expect(() => expectNoFailedRequests(failed)).toThrow(/gone\.js/);
+    await context.close();
+  });
+});

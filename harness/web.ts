@@ -1,0 +1,173 @@
+// What the browser tests and the scripts that measure or picture the web export share: where the
+// export is, what it may weigh, a Chromium to load it in, a server for it, and a stub for the world.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Request,
+} from 'playwright-core';
+
+export const distDir = resolve(__dirname, '..', 'dist');
+
+/** What the exported page may ship as JavaScript, gzip-compressed (1 KB = 1000 bytes). */
+export const jsGzipBudgetBytes = 150_000;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export type ShippedFile = { path: string; rawBytes: number; gzipBytes: number };
+
+/** Every JavaScript file of the web export, with its size as shipped and gzip-compressed. */
+export function exportedJs(dir = distDir): ShippedFile[] {
+  return filesUnder(dir)
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => {
+      const content = readFileSync(path);
+      return {
+        path: relative(dir, path),
+        rawBytes: content.length,
+        gzipBytes: gzipSync(content).length,
+      };
+    });
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv))
+      throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium. Install it (on Debian: apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+/** The system's Chromium, headless, kept quiet on a machine with no network. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
+export const localHost = '127.0.0.1';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css; charset=utf-8',
+  '.ttf': 'font/ttf',
+};
+
+export type StaticServer = { origin: string; close: () => Promise<void> };
+
+/**
+ * Serves a folder on 127.0.0.1 as a static host serves a single-page app: a path without an
+ * extension that names no file gets index.html, a missing file with an extension gets a 404.
+ */
+export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
+  const root = resolve(folder);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No web export in ${root}: run \`npm run build:web\` first.`);
+  }
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(root, path));
+    const found = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    if (!found && extname(path) !== '') {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`Not found: ${path}`);
+      return;
+    }
+    if (!found) file = join(root, 'index.html');
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(port, localHost, done));
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://${localHost}:${address.port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/**
+ * Answers every request that would leave 127.0.0.1 with a small page, so the browser never leaves
+ * the machine. Returns the list of those requests, which grows as the context makes more.
+ */
+export async function stubOutsideRequests(context: BrowserContext): Promise<Request[]> {
+  const outside: Request[] = [];
+  await context.route(
+    (url) => url.hostname !== localHost,
+    (route) => {
+      outside.push(route.request());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>stub</title>' });
+    },
+  );
+  return outside;
+}
+
+export type AppSession = {
+  browser: Browser;
+  server: StaticServer;
+  /** A new context whose outside requests are stubbed. */
+  newContext: (options?: Parameters<Browser['newContext']>[0]) => Promise<BrowserContext>;
+  close: () => Promise<void>;
+};
+
+/** Serves `root` (the web export unless told otherwise) to a fresh Chromium, for the scripts. */
+export async function startSession(root = distDir): Promise<AppSession> {
+  const server = await serveStatic(root);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  return {
+    browser,
+    server,
+    newContext: async (options) => {
+      const context = await browser.newContext(options);
+      await stubOutsideRequests(context);
+      return context;
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,12 @@
+// Runs a command with every BRELVANE_* variable unset, so that the tests build and check the app's
+// defaults whatever the shell exports: tsx harness/withoutBrelvaneEnv.ts jest
+import { spawnSync } from 'node:child_process';
+
+const [command, ...args] = process.argv.slice(2);
+if (!command) throw new Error('Usage: withoutBrelvaneEnv <command> [args…]');
+
+const env = { ...process.env };
+for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
+const { status, signal, error } = spawnSync(command, args, { stdio: 'inherit', env });
+if (error) throw error;
+process.exitCode = status ?? (signal ? 1 : 0);

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumLaunchOptions, localHost } from './harness/web';
+
+// A free port, picked once by the runner; its workers inherit it. Several checkouts on one machine
+// can run their tests at the same time.
+process.env.WEB_TEST_PORT ??= execFileSync(process.execPath, [
+  '-e',
+  `const s = require('node:net').createServer().listen(0, '${localHost}', () => {
+     console.log(s.address().port);
+     s.close();
+   });`,
+])
+  .toString()
+  .trim();
+const origin = `http://${localHost}:${process.env.WEB_TEST_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  use: {
+    baseURL: origin,
+    browserName: 'chromium',
+    launchOptions: chromiumLaunchOptions(),
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  // The export that `npm run test:browser` has just built.
+  webServer: {
+    command: `node --import tsx harness/serve.ts dist ${process.env.WEB_TEST_PORT}`,
+    url: `${origin}/`,
+    reuseExistingServer: false,
+  },
+});
