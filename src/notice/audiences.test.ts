@@ -1,6 +1,7 @@
 import { expect, test } from '@jest/globals';
 
 import appConfig from '../../app.config';
+import { defaultDestinations } from '../../config/destinations';
 import { audiences } from './audiences';
 
 test('lists the two audiences in screen order', () => {
@@ -30,4 +31,9 @@ test("takes its addresses from the app config's extra", () => {
     destinations.particulier,
     destinations.collectivite,
   ]);
+});
+
+test("each audience's placeholder site is named for that audience", () => {
+  expect(new URL(defaultDestinations.particulier).hostname).toMatch(/^particuliers\./);
+  expect(new URL(defaultDestinations.collectivite).hostname).toMatch(/^collectivites\./);
 });
