@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { MyHomePage } from './notice/MyHomePage';
 import { logUnhandledRejectionsInRelease } from './rejectionLog';
@@ -9,12 +14,20 @@ import { appTheme, visualDensity } from './theme';
 
 export const applicationName = 'Brelvane';
 
+// The web has no window metrics before layout: without a start the provider renders nothing at first,
+// which would leave the page rendered at build time empty and cost a client render one frame.
+const zeroMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const startMetrics = Platform.OS === 'web' ? zeroMetrics : initialWindowMetrics;
+
 export function MyApp() {
   const density = visualDensity();
   const theme = useMemo(() => appTheme(density), [density]);
   return (
     // Starting from the window's known insets avoids a blank first frame on phones.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={theme}>
         <MyHomePage title={applicationName} />
       </PaperProvider>
@@ -22,7 +35,19 @@ export function MyApp() {
   );
 }
 
+/**
+ * Asks Expo's `registerRootComponent` to hydrate the screen that the web build wrote into `#root`
+ * instead of rendering it afresh. The flag carries Expo Router's name because its static pages set
+ * it from an inline script; this page's policy refuses inline scripts, so the bundle sets it.
+ */
+function hydrateWhenPrerendered() {
+  if (typeof document === 'undefined') return;
+  const prerendered = document.getElementById('root')?.firstElementChild != null;
+  Object.assign(globalThis, { __EXPO_ROUTER_HYDRATE__: prerendered });
+}
+
 export function main() {
   logUnhandledRejectionsInRelease();
+  if (Platform.OS === 'web') hydrateWhenPrerendered();
   registerRootComponent(MyApp);
 }

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 // Paper's default theme is its MD3 light theme; this name of it is the one Paper's babel plugin
 // can import without pulling in the whole library.
 import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
@@ -24,14 +23,18 @@ export const standardDensity: VisualDensity = { horizontal: 0, vertical: 0 };
 export const compactDensity: VisualDensity = { horizontal: -2, vertical: -2 };
 
 /**
- * Touch screens get the standard density; a desktop browser, driven by a precise pointer,
- * gets the compact one.
+ * Touch screens get the standard density, and so does every first render on the web: there a
+ * precise pointer gets the compact one from the page's stylesheet (`@media (pointer: fine)` in
+ * public/index.html), so that the markup rendered at build time suits every device and hydrating
+ * it finds the same attributes on each.
  */
 export function visualDensity(): VisualDensity {
-  if (Platform.OS !== 'web') return standardDensity;
-  const finePointer =
-    typeof window !== 'undefined' && window.matchMedia?.('(pointer: fine)').matches;
-  return finePointer ? compactDensity : standardDensity;
+  return standardDensity;
+}
+
+/** Material's text-button padding on each side, tightened by the density. */
+export function buttonPaddingHorizontal(density: VisualDensity) {
+  return 16 + 4 * density.horizontal;
 }
 
 export type AppTheme = MD3Theme & { visualDensity: VisualDensity };

@@ -1,10 +1,12 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { KeyboardEvent } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { launchInBrowser } from '../handoff/launchInBrowser';
-import { accentPalette, useAppTheme, type AppTheme } from '../theme';
-import { audienceImageSize, collectivite, particulier, type Audience } from './audiences';
+import { accentPalette, buttonPaddingHorizontal, useAppTheme, type AppTheme } from '../theme';
+import { AudienceImage } from './AudienceImage';
+import { collectivite, particulier, type Audience } from './audiences';
 import { BodyText, BodyTextStyle } from './BodyTextStyle';
 import { frenchContent } from './frenchContent';
 import { noticeText } from './noticeText';
@@ -17,7 +19,7 @@ export function MyHomePage({ title }: { title: string }) {
 
 function scaffoldScroll(title: string, theme: AppTheme, insets: EdgeInsets) {
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <View role="banner">
         <Appbar.Header testID="title-bar">
           <Appbar.Content
@@ -84,31 +86,56 @@ function collectiviteButton(theme: AppTheme) {
   return audienceButton(collectivite, theme);
 }
 
+const isSpace = ({ key }: KeyboardEvent) => key === ' ';
+
+/**
+ * On the web each button is also a real link to its site, so that it works before the bundle has
+ * run and without JavaScript; react-native-web renders a Pressable given `href` as an `<a>`. Given
+ * the role "button" it would render a `<button>` instead, which cannot be a link, so the role is the
+ * list "button link": ARIA takes the first role it knows. A link opens on Enter but not on Space, so
+ * Space is a click here, as on a button. The data attribute lets the page's stylesheet give the
+ * button its pointer's density, its press feedback and its focus ring. These are react-native-web's
+ * props, which React Native's types do not have.
+ */
+const webLink = (url: string): object => ({
+  href: url,
+  hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+  role: 'button link',
+  dataSet: { audienceButton: '' },
+  onKeyDown: (event: KeyboardEvent) => {
+    if (isSpace(event)) event.preventDefault();
+  },
+  onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
+    if (isSpace(event)) event.currentTarget.click();
+  },
+});
+
 /** One press target: the label tile above the image tile, reading as one orange card. */
 function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
-  // Material's text-button padding, tightened by the platform's density.
-  const paddingHorizontal = 16 + 4 * theme.visualDensity.horizontal;
   return (
     <TouchableRipple
       {...frenchContent}
       borderless
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => {
+      {...(Platform.OS === 'web' && webLink(url))}
+      onPress={(event) => {
+        // On the web the press is a click on the link too, which must not open the site again.
+        if (Platform.OS === 'web') event.preventDefault();
         // Not awaited: a refusal is left to the runtime's unhandled-rejection log.
         void launchInBrowser(url);
       }}
-      style={[styles.button, { paddingHorizontal }]}
+      style={[styles.button, { paddingHorizontal: buttonPaddingHorizontal(theme.visualDensity) }]}
     >
-      <View>
+      {/* Filled as well as its tiles, so that no seam shows between them at fractional pixel ratios. */}
+      <View style={styles.card}>
         <View style={styles.tile}>
           <Text variant="headlineSmall" style={{ color: theme.colors.onPrimary }}>
             {label}
           </Text>
         </View>
         <View style={styles.tile}>
-          {/* Sized up front: on the web an image has no size until it starts loading. */}
-          <Image source={image} accessible={false} style={styles.image} />
+          <AudienceImage source={image} />
         </View>
       </View>
     </TouchableRipple>
@@ -123,7 +150,7 @@ const styles = StyleSheet.create({
   notice: { margin: 20 },
   spacer: { margin: 10 },
   button: { alignSelf: 'center' },
-  image: { width: audienceImageSize, height: audienceImageSize },
+  card: { backgroundColor: accentPalette[500] },
   tile: {
     backgroundColor: accentPalette[500],
     alignItems: 'center',

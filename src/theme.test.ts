@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@jest/globals';
+
+import { buttonPaddingHorizontal, compactDensity, standardDensity, visualDensity } from './theme';
+
+const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+
+test('renders every device first with the standard density, as the build does', () => {
+  expect(visualDensity()).toEqual(standardDensity);
+  expect(buttonPaddingHorizontal(visualDensity())).toBe(16);
+});
+
+test("the page's stylesheet gives a precise pointer the compact density's padding", () => {
+  const fine = page.match(/@media \(pointer: fine\) \{\s*a\[data-audience-button\] \{([^}]*)\}/);
+  expect(fine).not.toBeNull();
+  const padding = `${buttonPaddingHorizontal(compactDensity)}px !important`;
+  expect(fine![1]).toContain(`padding-left: ${padding};`);
+  expect(fine![1]).toContain(`padding-right: ${padding};`);
+});

@@ -1,0 +1,100 @@
+// Renders the notice screen into the web export's index.html, so that the page shows it (and its
+// links work) before the bundle has run; the client then hydrates it (see `main` in src/main.tsx).
+// Run after `expo export`: `tsx web/prerender.ts` for a production export, `--dev` for a development one.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { distDir } from '../scripts/webBuild';
+
+const projectRoot = resolve(__dirname, '..');
+const dev = process.argv.includes('--dev');
+
+/** Bundles web/serverEntry.tsx with Metro for the web, as the export bundles the app. */
+function buildServerBundle(outputFile: string) {
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      join('web', 'serverEntry.tsx'),
+      '--dev',
+      String(dev),
+      '--minify',
+      'false',
+      '--bundle-output',
+      outputFile,
+    ],
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: process.env },
+  );
+}
+
+type Rendered = { html: string; styles: string };
+
+/**
+ * Runs the bundle in a context of its own: a development bundle redefines `process.env`, and the
+ * app must see no `window` or `document`, as on a server. It gets only the timers and encoders
+ * that React's server renderer needs; anything it logs as an error stops the build.
+ */
+function renderBundle(code: string): Rendered {
+  const errors: unknown[][] = [];
+  const sandbox = {
+    console: { ...console, error: (...args: unknown[]) => errors.push(args) },
+    setTimeout,
+    clearTimeout,
+    setImmediate,
+    clearImmediate,
+    queueMicrotask,
+    MessageChannel,
+    TextEncoder,
+  };
+  runInNewContext(code, sandbox, { filename: 'serverEntry.bundle.js' });
+  const rendered = (sandbox as unknown as { renderApp: () => Rendered }).renderApp();
+  if (errors.length > 0) {
+    throw new Error(
+      `Rendering the app logged errors:\n${errors.map((e) => e.join(' ')).join('\n')}`,
+    );
+  }
+  return rendered;
+}
+
+/** Every file that an `<img>` of the markup may load must be in the export. */
+function checkImages(html: string) {
+  const files = [...html.matchAll(/\b(?:src|srcSet|srcset)="([^"]+)"/g)].flatMap(([, value]) =>
+    value!.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]!),
+  );
+  if (files.length === 0) throw new Error('The rendered screen has no image.');
+  const missing = files.filter((file) => !existsSync(join(distDir, decodeURI(file))));
+  if (missing.length > 0) throw new Error(`The export lacks images: ${missing.join(', ')}`);
+}
+
+function insertOnce(page: string, marker: string, insert: (marker: string) => string) {
+  const at = page.indexOf(marker);
+  if (at < 0 || page.indexOf(marker, at + 1) >= 0) {
+    throw new Error(`index.html must hold exactly one ${marker}`);
+  }
+  return page.slice(0, at) + insert(marker) + page.slice(at + marker.length);
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'brelvane-prerender-'));
+try {
+  const bundleFile = join(workDir, 'serverEntry.bundle.js');
+  buildServerBundle(bundleFile);
+  const { html, styles } = renderBundle(readFileSync(bundleFile, 'utf8'));
+  checkImages(html);
+  const pagePath = join(distDir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8');
+  page = insertOnce(page, '<div id="root"></div>', () => `<div id="root">${html}</div>`);
+  page = insertOnce(page, '</head>', (marker) => `${styles}${marker}`);
+  writeFileSync(pagePath, page);
+  console.log(`Rendered the screen into ${pagePath} (${dev ? 'development' : 'production'}).`);
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}
+// React's scheduler leaves a message port open in the bundle's context; nothing is left to do.
+process.exit();
