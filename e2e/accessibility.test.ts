@@ -33,7 +33,7 @@ test.describe('accessibility', () => {
     await openApp(page);
     // axe asks only 3:1 of text this large; the labels are held to the ratio for body text.
     const { passes } = await new AxeBuilder({ page })
-      .include('button')
+      .include('[data-audience-button]')
       .withRules(['color-contrast'])
       .analyze();
     const measured = (passes[0]?.nodes ?? []).map((node) => ({

@@ -81,8 +81,20 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Opens the app at `path` (the served export's home page by default) and waits for its notice. */
-export async function openApp(page: Page, path = '/') {
+/** Whether React has taken over the page that the build rendered (it tags the nodes it owns). */
+export function isHydrated(page: Page) {
+  return page.evaluate(() => {
+    const button = document.querySelector('[data-audience-button]');
+    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps$'));
+  });
+}
+
+/**
+ * Opens the app at `path` (the served export's home page by default) and waits for its notice and,
+ * unless told otherwise, for React to have taken over the buttons.
+ */
+export async function openApp(page: Page, path = '/', { hydrated = true } = {}) {
   await page.goto(path);
   await expect(page.getByTestId('notice-text')).toBeVisible();
+  if (hydrated) await expect.poll(() => isHydrated(page)).toBe(true);
 }

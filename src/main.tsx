@@ -20,14 +20,13 @@ const zeroMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const startMetrics = Platform.OS === 'web' ? zeroMetrics : initialWindowMetrics;
 
 export function MyApp() {
   const density = visualDensity();
   const theme = useMemo(() => appTheme(density), [density]);
   return (
     // Starting from the window's known insets avoids a blank first frame on phones.
-    <SafeAreaProvider initialMetrics={startMetrics}>
+    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? zeroMetrics : initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <MyHomePage title={applicationName} />
       </PaperProvider>

@@ -1,16 +1,23 @@
 // Renders the notice screen into the web export's index.html, so that the page shows it (and its
 // links work) before the bundle has run; the client then hydrates it (see `main` in src/main.tsx).
-// Run after `expo export`: `tsx web/prerender.ts` for a production export, `--dev` for a development one.
+// Run after `expo export`: `tsx web/prerender.ts <export folder>` for a production export, with
+// `--dev` for a development one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { distDir } from '../scripts/webBuild';
+import { getConfig } from 'expo/config';
 
 const projectRoot = resolve(__dirname, '..');
 const dev = process.argv.includes('--dev');
+const folder = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
+if (!folder) throw new Error('Usage: tsx web/prerender.ts [--dev] <export folder>');
+const outputDir = resolve(folder);
+// The export's own URLs start with the base path it is built for.
+const basePath =
+  getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.experiments?.baseUrl ?? '';
 
 /** Bundles web/serverEntry.tsx with Metro for the web, as the export bundles the app. */
 function buildServerBundle(outputFile: string) {
@@ -69,7 +76,11 @@ function checkImages(html: string) {
     value!.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]!),
   );
   if (files.length === 0) throw new Error('The rendered screen has no image.');
-  const missing = files.filter((file) => !existsSync(join(distDir, decodeURI(file))));
+  const missing = files.filter(
+    (file) =>
+      !file.startsWith(`${basePath}/`) ||
+      !existsSync(join(outputDir, decodeURI(file.slice(basePath.length)))),
+  );
   if (missing.length > 0) throw new Error(`The export lacks images: ${missing.join(', ')}`);
 }
 
@@ -87,7 +98,7 @@ try {
   buildServerBundle(bundleFile);
   const { html, styles } = renderBundle(readFileSync(bundleFile, 'utf8'));
   checkImages(html);
-  const pagePath = join(distDir, 'index.html');
+  const pagePath = join(outputDir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
   page = insertOnce(page, '<div id="root"></div>', () => `<div id="root">${html}</div>`);
   page = insertOnce(page, '</head>', (marker) => `${styles}${marker}`);
