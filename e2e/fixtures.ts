@@ -61,6 +61,28 @@ export async function watchPolicyViolations(context: BrowserContext) {
     page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 }
 
+/** What a response's headers say beyond HTTP's own plumbing: the headers a host is told to send. */
+export function hostHeaders(headers: Record<string, string>): Record<string, string> {
+  const plumbing = [
+    'connection',
+    'content-length',
+    'content-type',
+    'date',
+    'keep-alive',
+    'transfer-encoding',
+  ];
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !plumbing.includes(name.toLowerCase())),
+  );
+}
+
+/** `headers` with their names in lower case, as the browser reports them. */
+export function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+}
+
 type Fixtures = {
   /** Requests that tried to leave 127.0.0.1, in order; each was answered by a stub page. */
   outsideRequests: Request[];

@@ -2,7 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { stubOutsideRequests } from '../harness/web';
-import { expect, expectNoFailedRequests, openApp, test, watchFailedRequests } from './fixtures';
+import {
+  expect,
+  expectNoFailedRequests,
+  hostHeaders,
+  openApp,
+  test,
+  watchFailedRequests,
+} from './fixtures';
 
 test.describe('the test server', () => {
   test('answers a route with index.html and a missing file with a 404', async ({
@@ -78,17 +85,11 @@ test.describe('the test server', () => {
       const response = await request.get(origin + path);
       expect(response.status(), path).toBe(status);
       expect(await response.text(), path).toBe(body);
-      const { 'content-type': contentType, ...sent } = response.headers();
-      expect(contentType, path).toBeDefined();
-      for (const name of [
-        'connection',
-        'date',
-        'keep-alive',
-        'transfer-encoding',
-        'content-length',
-      ])
-        delete sent[name];
-      expect(sent, `${path}: the headers of its blocks, and only those`).toEqual(headers);
+      expect(response.headers()['content-type'], path).toBeDefined();
+      expect(
+        hostHeaders(response.headers()),
+        `${path}: its blocks' headers, and only those`,
+      ).toEqual(headers);
     }
   });
 
