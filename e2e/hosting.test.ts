@@ -6,14 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { headerRules, headersForPath, parseHeadersFile } from '../web/headers';
-import {
-  expect,
-  hostHeaders,
-  lowerCaseNames,
-  openApp,
-  test,
-  watchPolicyViolations,
-} from './fixtures';
+import { expect, hostHeaders, lowerCaseNames, test, watchPolicyViolations } from './fixtures';
 import { destinations } from './screen';
 
 /** What `npm run build:web:sub-path` builds, and the path it is built for. */
@@ -143,14 +136,7 @@ test.describe('hosting', () => {
       const origin = await serveFolder(subPathExport, { basePath });
       const home = `${origin}${basePath}/`;
 
-      const rules = parseHeadersFile(readFileSync(join(subPathExport, '_headers'), 'utf8'));
-      expect(rules.map(({ path }) => path).filter((path) => !path.startsWith(basePath))).toEqual(
-        [],
-      );
       const response = await page.goto(home);
-      expect(hostHeaders(await response!.allHeaders())).toEqual(
-        lowerCaseNames(headersForPath(headerRules(basePath), `${basePath}/`)),
-      );
       await expect(page.getByTestId('notice-text')).toBeVisible();
       for (const source of await loadedImages(page)) {
         expect(source.startsWith(`${origin}${basePath}/assets/`), source).toBe(true);
@@ -158,6 +144,14 @@ test.describe('hosting', () => {
       for (const { label, url } of buttons) expect(await pressOpens(page, label)).toBe(url);
       expect(problems).toEqual([]);
       expect((await request.get(`${origin}/`)).status(), 'nothing outside the base path').toBe(404);
+
+      const rules = parseHeadersFile(readFileSync(join(subPathExport, '_headers'), 'utf8'));
+      expect(rules.map(({ path }) => path).filter((path) => !path.startsWith(basePath))).toEqual(
+        [],
+      );
+      expect(hostHeaders(await response!.allHeaders())).toEqual(
+        lowerCaseNames(headersForPath(headerRules(basePath), `${basePath}/`)),
+      );
     });
   });
 });
