@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { box, columnItems, destinations, scrollBody } from './screen';
@@ -27,6 +27,28 @@ test.describe('accessibility', () => {
     );
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map(({ id, help }) => `${id}: ${help}`)).toEqual([]);
+  });
+
+  test('the French texts are marked as French; the rest of the page stays en-US', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // What a screen reader goes by: the lang of the element or of its nearest ancestor with one.
+    const language = (target: Locator) =>
+      target.evaluate((element) => element.closest<HTMLElement>('[lang]')?.lang ?? null);
+    const button = (label: string) => page.getByRole('button', { name: label });
+    const cases: [string, Locator, string][] = [
+      ['the page', page.locator('html'), 'en-US'],
+      ['the title', page.getByRole('heading', { name: 'Brelvane' }), 'en-US'],
+      ['the notice', page.getByTestId('notice-text'), 'fr'],
+      ...labels.flatMap((label): [string, Locator, string][] => [
+        [`the button "${label}"`, button(label), 'fr'],
+        [`its label`, button(label).getByText(label), 'fr'],
+      ]),
+    ];
+    for (const [name, target, expected] of cases) {
+      expect(await language(target), name).toBe(expected);
+    }
   });
 
   test('the labels keep a contrast of at least 4.5:1 on their orange tiles', async ({ page }) => {

@@ -8,7 +8,13 @@ import {
   type Request,
 } from '@playwright/test';
 
-import { serveStatic, stubOutsideRequests, type StaticServer } from '../harness/web';
+import {
+  serveStatic,
+  stubOutsideRequests,
+  type StaticServer,
+  type StaticServerOptions,
+} from '../harness/web';
+import { contentSecurityPolicy, metaContentSecurityPolicy } from '../web/headers';
 
 /** Records each request of the context that failed or got an error status, once, as "<why> <url>". */
 export function watchFailedRequests(context: BrowserContext): string[] {
@@ -33,6 +39,50 @@ export function expectNoFailedRequests(failed: string[]) {
   expect(failed, 'no request of the page failed').toEqual([]);
 }
 
+/**
+ * Records every Content-Security-Policy violation in the context's pages as "<directive> <what was
+ * blocked> (<policy>)", the policy being `header`, `meta` or its text; returns a reader for a page.
+ */
+export async function watchPolicyViolations(context: BrowserContext) {
+  await context.addInitScript(
+    (policies) => {
+      const violations: string[] = [];
+      Object.assign(window, { policyViolations: violations });
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const policy = Object.entries(policies).find(([, text]) => text === event.originalPolicy);
+        violations.push(
+          `${event.violatedDirective} ${event.blockedURI} (${policy?.[0] ?? event.originalPolicy})`,
+        );
+      });
+    },
+    { header: contentSecurityPolicy, meta: metaContentSecurityPolicy },
+  );
+  return (page: Page) =>
+    page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
+/** What a response's headers say beyond HTTP's own plumbing: the headers a host is told to send. */
+export function hostHeaders(headers: Record<string, string>): Record<string, string> {
+  const plumbing = [
+    'connection',
+    'content-length',
+    'content-type',
+    'date',
+    'keep-alive',
+    'transfer-encoding',
+  ];
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !plumbing.includes(name.toLowerCase())),
+  );
+}
+
+/** `headers` with their names in lower case, as the browser reports them. */
+export function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+}
+
 type Fixtures = {
   /** Requests that tried to leave 127.0.0.1, in order; each was answered by a stub page. */
   outsideRequests: Request[];
@@ -41,7 +91,7 @@ type Fixtures = {
   /** Console errors and uncaught errors of `page`, from before its first navigation on. */
   problems: string[];
   /** Serves another folder on a new 127.0.0.1 port for this test; resolves to its origin. */
-  serveFolder: (folder: string) => Promise<string>;
+  serveFolder: (folder: string, options?: Pick<StaticServerOptions, 'basePath'>) => Promise<string>;
 };
 
 export const test = base.extend<Fixtures>({
@@ -70,8 +120,8 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern.
   serveFolder: async ({}, use) => {
     const servers: StaticServer[] = [];
-    await use(async (folder) => {
-      const server = await serveStatic(folder);
+    await use(async (folder, options) => {
+      const server = await serveStatic(folder, options);
       servers.push(server);
       return server.origin;
     });

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, watchPolicyViolations } from './fixtures';
 import { destinations } from './screen';
 
 test.describe('web hardening', () => {
@@ -8,13 +8,7 @@ test.describe('web hardening', () => {
     outsideRequests,
     problems,
   }) => {
-    await context.addInitScript(() => {
-      const violations: string[] = [];
-      Object.assign(window, { violations });
-      document.addEventListener('securitypolicyviolation', (event) =>
-        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    const policyViolations = await watchPolicyViolations(context);
     await openApp(page);
     await page.waitForLoadState('networkidle');
     expect(
@@ -23,20 +17,18 @@ test.describe('web hardening', () => {
     ).toEqual([]);
     await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
 
-    // The policy is in force: an inline script is refused.
+    // Both policies are in force, the header's and the page's own: each refuses an inline script.
     await expect(page.addScriptTag({ content: 'window.inlineRan = true' })).rejects.toThrow();
     expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
-    const violations = () =>
-      page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-    await expect.poll(violations).toEqual(['script-src-elem inline']);
+    const refusedInline = ['script-src-elem inline (header)', 'script-src-elem inline (meta)'];
+    const violations = async () => (await policyViolations(page)).sort();
+    await expect.poll(violations).toEqual(refusedInline);
 
     // And the app works under it.
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'un particulier' }).click();
     expect((await popup).url()).toBe(destinations.particulier);
-    expect(await violations(), 'the app itself violates nothing').toEqual([
-      'script-src-elem inline',
-    ]);
+    expect(await violations(), 'the app itself violates nothing').toEqual(refusedInline);
     expect(problems.filter((problem) => !problem.includes('inline script'))).toEqual([]);
   });
 });

@@ -2,7 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { stubOutsideRequests } from '../harness/web';
-import { expect, expectNoFailedRequests, openApp, test, watchFailedRequests } from './fixtures';
+import {
+  expect,
+  expectNoFailedRequests,
+  hostHeaders,
+  openApp,
+  test,
+  watchFailedRequests,
+} from './fixtures';
 
 test.describe('the test server', () => {
   test('answers a route with index.html and a missing file with a 404', async ({
@@ -27,6 +34,62 @@ test.describe('the test server', () => {
       expect(response.status(), path).toBe(status);
       expect(response.headers()['content-type'], path).toContain(contentType);
       expect(await response.text(), path).toBe(body);
+    }
+  });
+
+  test('sends what its _headers file gives each path, and serves under a base path only', async ({
+    request,
+    serveFolder,
+  }, testInfo) => {
+    const root = testInfo.outputPath('site');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<title>home</title>');
+    writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(
+      join(root, '_headers'),
+      [
+        '# every path',
+        '/base/*',
+        '  X-Everywhere: yes',
+        '/base/',
+        '  Cache-Control: no-cache',
+        '/base/assets/*',
+        '  Cache-Control: immutable',
+        '',
+      ].join('\n'),
+    );
+    const origin = await serveFolder(root, { basePath: '/base' });
+
+    const everywhere = { 'x-everywhere': 'yes' };
+    for (const [path, status, body, headers] of [
+      ['/base/', 200, '<title>home</title>', { ...everywhere, 'cache-control': 'no-cache' }],
+      ['/base', 200, '<title>home</title>', {}],
+      ['/base/some/route', 200, '<title>home</title>', everywhere],
+      [
+        '/base/assets/app.js',
+        200,
+        'console.log(1)',
+        { ...everywhere, 'cache-control': 'immutable' },
+      ],
+      [
+        '/base/assets/gone.js',
+        404,
+        'Not found: /base/assets/gone.js',
+        { ...everywhere, 'cache-control': 'immutable' },
+      ],
+      ['/base/_headers', 200, '<title>home</title>', everywhere],
+      ['/', 404, 'Not found: /', {}],
+      ['/assets/app.js', 404, 'Not found: /assets/app.js', {}],
+      ['/basement/', 404, 'Not found: /basement/', {}],
+    ] as const) {
+      const response = await request.get(origin + path);
+      expect(response.status(), path).toBe(status);
+      expect(await response.text(), path).toBe(body);
+      expect(response.headers()['content-type'], path).toBeDefined();
+      expect(
+        hostHeaders(response.headers()),
+        `${path}: its blocks' headers, and only those`,
+      ).toEqual(headers);
     }
   });
 

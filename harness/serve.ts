@@ -3,7 +3,7 @@ import { distDir, serveStatic } from './web';
 
 const [folder = distDir, port = '0'] = process.argv.slice(2);
 
-serveStatic(folder, Number(port)).then(
+serveStatic(folder, { port: Number(port) }).then(
   ({ origin }) => console.log(`Serving ${folder} on ${origin}`),
   (error: unknown) => {
     console.error(error);

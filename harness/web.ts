@@ -15,6 +15,8 @@ import {
   type Request,
 } from 'playwright-core';
 
+import { headersForPath, parseHeadersFile, type Headers } from '../web/headers';
+
 export const distDir = resolve(__dirname, '..', 'dist');
 
 /** What the exported page may ship as JavaScript, gzip-compressed (1 KB = 1000 bytes). */
@@ -92,30 +94,63 @@ const contentTypes: Record<string, string> = {
 
 export type StaticServer = { origin: string; close: () => Promise<void> };
 
+export type StaticServerOptions = {
+  /** 0 for any free port. */
+  port?: number;
+  /** The path the export was built to be served under ("" for the site root). */
+  basePath?: string;
+};
+
 /**
  * Serves a folder on 127.0.0.1 as a static host serves a single-page app: a path without an
  * extension that names no file gets index.html, a missing file with an extension gets a 404.
+ * Under a base path, only that path and the paths below it are served, from the folder's root.
+ * Every response carries the headers that the folder's `_headers` file gives its path, and no
+ * others, so that the tests run under what the host will send.
  */
-export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  folder: string,
+  { port = 0, basePath = '' }: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = resolve(folder);
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No web export in ${root}: run \`npm run build:web\` first.`);
   }
+  const headersFile = join(root, '_headers');
+  const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const requestPath = decodeURIComponent(
+      new URL(request.url ?? '/', 'http://localhost').pathname,
+    );
+    let headers: Headers;
+    try {
+      headers = headersForPath(rules, requestPath);
+    } catch (error) {
+      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(String(error));
+      return;
+    }
+    const send = (status: number, contentType: string, body: string | Buffer) => {
+      response.writeHead(status, { ...headers, 'Content-Type': contentType });
+      response.end(body);
+    };
+
+    const inBase = requestPath === basePath || requestPath.startsWith(`${basePath}/`);
+    const path = requestPath.slice(basePath.length) || '/';
     let file = normalize(join(root, path));
-    const found = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
-    if (!found && extname(path) !== '') {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(`Not found: ${path}`);
+    // `_headers` configures the host; it is not one of the site's files.
+    const found =
+      inBase &&
+      file.startsWith(root + sep) &&
+      file !== headersFile &&
+      existsSync(file) &&
+      statSync(file).isFile();
+    if (!inBase || (!found && extname(path) !== '')) {
+      send(404, 'text/plain; charset=utf-8', `Not found: ${requestPath}`);
       return;
     }
     if (!found) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    response.end(readFileSync(file));
+    send(200, contentTypes[extname(file)] ?? 'application/octet-stream', readFileSync(file));
   });
   await new Promise<void>((done) => server.listen(port, localHost, done));
   const address = server.address() as AddressInfo;
