@@ -80,12 +80,18 @@ for (const device of devices) {
           'nothing logged but what is allowed',
         ).toEqual([]);
 
-        await page.route(`${origin}/`, async (route) => {
-          const response = await route.fetch();
-          await route.fulfill({ response, body: clientOnly(await response.text()) });
-        });
+        let renderedByClient = false;
+        await page.route(
+          (url) => url.pathname === '/',
+          async (route) => {
+            const response = await route.fetch();
+            await route.fulfill({ response, body: clientOnly(await response.text()) });
+            renderedByClient = true;
+          },
+        );
         await page.reload();
         await expect(page.getByTestId('notice-text')).toBeVisible();
+        expect(renderedByClient, "the page came without the build's render").toBe(true);
         expect(await isHydrated(page)).toBe(true);
         await page.waitForLoadState('networkidle');
         expect(hydrated, 'the hydrated page is the client render').toEqual(await rootTree(page));
