@@ -33,7 +33,7 @@ const devices = [
 /** Removes what the build rendered: the page the bundle would render on its own. */
 const clientOnly = (page: string) =>
   page
-    .replace(/<div id="root">[\s\S]*<\/div>(\s*<\/body>)/, '<div id="root"></div>$1')
+    .replace(/<div id="root">[\s\S]*<\/div>(\s*<script)/, '<div id="root"></div>$1')
     .replace(/(<style id="react-native-stylesheet">)[\s\S]*?<\/style>/, '$1</style>');
 
 for (const device of devices) {
@@ -85,8 +85,9 @@ for (const device of devices) {
           (url) => url.pathname === '/',
           async (route) => {
             const response = await route.fetch();
-            await route.fulfill({ response, body: clientOnly(await response.text()) });
-            renderedByClient = true;
+            const body = clientOnly(await response.text());
+            renderedByClient = body.includes('<div id="root"></div>');
+            await route.fulfill({ response, body });
           },
         );
         await page.reload();

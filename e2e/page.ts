@@ -64,7 +64,7 @@ export async function pagesOpenedBy(context: BrowserContext, press: () => Promis
 export type Tree = { tag: string; attributes: string[]; children: (Tree | string)[] };
 
 /**
- * `#root`'s DOM as tags, sorted attributes and texts, comments left out. Leaves out the image
+ * `#root`'s DOM as tags, sorted attributes (and style declarations) and texts, comments left out. Leaves out the image
  * preloads that the server render puts in the body and a client render in the head, and the badge
  * that a development export adds when it cannot reach a development server.
  */
@@ -75,7 +75,14 @@ export function rootTree(page: Page): Promise<Tree> {
       (element.matches('style') && element.textContent.includes('.__expo_fast_refresh'));
     const walk = (element) => ({
       tag: element.tagName.toLowerCase(),
-      attributes: [...element.attributes].map((a) => a.name + '=' + a.value).sort(),
+      // Style declarations as the browser parsed them: the server and the client write them apart.
+      attributes: [...element.attributes]
+        .map((a) =>
+          a.name === 'style'
+            ? 'style=' + [...element.style].map((p) => p + ':' + element.style.getPropertyValue(p)).sort().join(';')
+            : a.name + '=' + a.value,
+        )
+        .sort(),
       // Adjacent texts as one: the server separates them with comments.
       children: [...element.childNodes].reduce((children, child) => {
         if (child.nodeType === Node.TEXT_NODE) {
