@@ -48,6 +48,29 @@ test.describe('before the bundle has run', () => {
       await expectOneDetachedPage(opened, url, outsideRequests);
     });
   }
+
+  test('the theme background fills the window, with no margin around the body', async ({
+    page,
+  }) => {
+    await openBeforeBundle(page);
+    expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+    // The colour painted at each corner of the window: the first opaque background from there up.
+    const corners = await page.evaluate(() =>
+      [
+        [0, 0],
+        [innerWidth - 1, 0],
+        [0, innerHeight - 1],
+        [innerWidth - 1, innerHeight - 1],
+      ].map(([x, y]) => {
+        for (let at = document.elementFromPoint(x!, y!); at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return 'none';
+      }),
+    );
+    expect(corners).toEqual(Array(4).fill('rgb(255, 251, 247)'));
+  });
 });
 
 test.describe('with JavaScript disabled', () => {
