@@ -22,6 +22,14 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    ignores: ['dist/', 'dist-dev/', 'android/', 'ios/', '.expo/', 'playwright-report/', 'test-results/'],
+    ignores: [
+      'dist/',
+      'dist-dev/',
+      'android/',
+      'ios/',
+      '.expo/',
+      'playwright-report/',
+      'test-results/',
+    ],
   },
 ]);
