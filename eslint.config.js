@@ -25,6 +25,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/',
       'dist-base/',
+      'dist-dev/',
       'android/',
       'ios/',
       '.expo/',

@@ -206,3 +206,6 @@ export async function startSession(root = distDir): Promise<AppSession> {
     },
   };
 }
+
+/** The development export that `npm run build:web:dev` writes, for the hydration checks. */
+export const devDistDir = resolve(__dirname, '..', 'dist-dev');

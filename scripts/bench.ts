@@ -14,6 +14,7 @@ import {
   startSession,
   type AppSession,
 } from '../harness/web';
+import { defaultDestinations } from '../config/destinations';
 import { noticeText } from '../src/notice/noticeText';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -28,11 +29,12 @@ function build() {
 function writeStaticPage(root: string) {
   const images = readdirSync(join(root, 'assets', 'images')).filter((name) => !name.includes('@'));
   const image = (kind: string) => `/assets/images/${images.find((name) => name.includes(kind))}`;
-  const button = (testId: string, label: string, kind: string) => `
-    <button data-testid="${testId}" aria-label="${label}" style="margin:0 auto;display:block;border:0;padding:0 8px;background:none">
+  // Real links, like the app's buttons before its bundle has run: a press works from the first paint.
+  const button = (testId: string, label: string, kind: string, url: string) => `
+    <a data-testid="${testId}" aria-label="${label}" href="${url}" target="_blank" rel="noopener noreferrer" role="button" style="margin:0 auto;display:block;padding:0 8px;color:inherit;text-decoration:none">
       <div style="background:#FF9800;padding:10px 20px;font:24px/32px Roboto,Helvetica,Arial,sans-serif">${label}</div>
-      <div style="background:#FF9800;padding:10px 20px"><img src="${image(kind)}" width="80" height="80" alt=""></div>
-    </button>`;
+      <div style="background:#FF9800;padding:10px 20px"><img src="${image(kind)}" width="80" height="80" alt="" style="display:block"></div>
+    </a>`;
   writeFileSync(
     join(root, 'static.html'),
     `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Brelvane</title>
@@ -41,9 +43,9 @@ function writeStaticPage(root: string) {
 <header style="height:64px;display:flex;align-items:center;padding:0 16px;font-size:22px">Brelvane</header>
 <main style="display:flex;flex-direction:column;justify-content:space-around;height:calc(100vh - 64px)">
 <div data-testid="notice-text" style="margin:20px;font-size:24px;line-height:32px;white-space:pre-wrap">${noticeText('Brelvane')}</div>
-${button('particulier', 'un particulier', 'particulier')}
+${button('particulier', 'un particulier', 'particulier', defaultDestinations.particulier)}
 <div data-testid="spacer" style="margin:10px;min-height:20px"></div>
-${button('collectivite', 'une collectivité', 'collectivite')}
+${button('collectivite', 'une collectivité', 'collectivite', defaultDestinations.collectivite)}
 </main></body></html>`,
   );
 }
@@ -57,16 +59,40 @@ const boxesOf = `(ids) => ids.map((id) => {
   return [rect.x, rect.y, rect.width, rect.height];
 })`;
 
-/** Records when the four items are first painted, and where they are in that frame. */
-function watchFirstPaint(context: BrowserContext) {
-  // Checked on every frame: the first frame that has all four items is the one that paints them.
+/**
+ * Records when the four items are first painted, where they are in that frame, and when the page
+ * becomes interactive.
+ *
+ * Interactive: the time from navigation start to the first animation frame in which a click on
+ * "une collectivité", made from the page at every frame from the one that paints the items, opens
+ * the site: through its link (the click's default action is not prevented) or through
+ * window.open. The link's opening is then prevented and window.open answers null, so that no
+ * window opens. Frames do not run while a script runs, so a press the page could not handle yet
+ * counts as not working.
+ */
+function watchPage(context: BrowserContext) {
   return context.addInitScript({
     content: `(() => {
       const ids = ${JSON.stringify(items)};
+      let opened = false;
+      window.open = () => {
+        opened = true;
+        return null;
+      };
+      // Registered before the page's own listeners, it runs after them for a click on the page.
+      window.addEventListener('click', (event) => {
+        if (!event.defaultPrevented && event.target.closest('a[href]')) opened = true;
+        event.preventDefault();
+      });
       const poll = () => {
-        if (!ids.every((id) => (${findItem})(id))) return requestAnimationFrame(poll);
-        window.firstBoxes = (${boxesOf})(ids);
-        window.noticePaintedAt = performance.now();
+        if (!('noticePaintedAt' in window)) {
+          if (!ids.every((id) => (${findItem})(id))) return requestAnimationFrame(poll);
+          window.firstBoxes = (${boxesOf})(ids);
+          window.noticePaintedAt = performance.now();
+        }
+        (${findItem})('collectivite').click();
+        if (opened) window.interactiveAt = performance.now();
+        else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
     })();`,
@@ -79,10 +105,12 @@ async function idleBoxes(page: Page) {
   return page.evaluate(`(${boxesOf})(${JSON.stringify(items)})`);
 }
 
-async function loadOnce(session: AppSession, path: string) {
+async function loadOnce(session: AppSession, path: string, cpuSlowdown: number) {
   const context = await session.newContext({ viewport });
-  await watchFirstPaint(context);
+  await watchPage(context);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const downloads: { url: string; type: string; bytes: number }[] = [];
   page.on('response', async (response) => {
     const body = await response.body().catch(() => Buffer.alloc(0));
@@ -93,14 +121,22 @@ async function loadOnce(session: AppSession, path: string) {
     });
   });
   await page.goto(session.server.origin + path);
-  await page.waitForFunction(() => 'noticePaintedAt' in window);
-  const { paintedAt, firstBoxes } = await page.evaluate(() => {
-    const w = window as unknown as { noticePaintedAt: number; firstBoxes: number[][] };
-    return { paintedAt: w.noticePaintedAt, firstBoxes: w.firstBoxes };
+  await page.waitForFunction(() => 'interactiveAt' in window);
+  const { paintedAt, interactiveAt, firstBoxes } = await page.evaluate(() => {
+    const w = window as unknown as {
+      noticePaintedAt: number;
+      interactiveAt: number;
+      firstBoxes: number[][];
+    };
+    return {
+      paintedAt: w.noticePaintedAt,
+      interactiveAt: w.interactiveAt,
+      firstBoxes: w.firstBoxes,
+    };
   });
   const layoutJump = JSON.stringify(firstBoxes) !== JSON.stringify(await idleBoxes(page));
   await context.close();
-  return { paintedAt, layoutJump, downloads };
+  return { paintedAt, interactiveAt, layoutJump, downloads };
 }
 
 async function pressToHandoff(session: AppSession) {
@@ -146,18 +182,25 @@ async function main() {
   writeStaticPage(root);
   const session = await startSession(root);
   try {
-    const app: number[] = [];
-    const page: number[] = [];
+    type Sample = { paintedAt: number; interactiveAt: number };
+    const samples = {
+      app: [] as Sample[],
+      page: [] as Sample[],
+      appSlow: [] as Sample[],
+      pageSlow: [] as Sample[],
+    };
     let jumps = 0;
     let appDownloads: { url: string; type: string; bytes: number }[] = [];
     // Alternate the two so that the machine's noise falls on both alike.
     for (let run = 0; run < runs; run++) {
-      const appRun = await loadOnce(session, '/');
-      const pageRun = await loadOnce(session, '/static.html');
-      app.push(appRun.paintedAt);
-      page.push(pageRun.paintedAt);
-      if (appRun.layoutJump) jumps++;
-      appDownloads = appRun.downloads;
+      for (const cpuSlowdown of [1, 4]) {
+        const appRun = await loadOnce(session, '/', cpuSlowdown);
+        const pageRun = await loadOnce(session, '/static.html', cpuSlowdown);
+        samples[cpuSlowdown === 1 ? 'app' : 'appSlow'].push(appRun);
+        samples[cpuSlowdown === 1 ? 'page' : 'pageSlow'].push(pageRun);
+        if (appRun.layoutJump) jumps++;
+        if (cpuSlowdown === 1) appDownloads = appRun.downloads;
+      }
     }
     const handoff = stats(await pressToHandoff(session));
     const js = exportedJs();
@@ -167,7 +210,6 @@ async function main() {
     const others = appDownloads.filter(
       (download) => !['document', 'script'].includes(download.type),
     );
-    const [appLoad, pageLoad] = [stats(app), stats(page)];
     const row = (name: string, value: string, goal: string) => `| ${name} | ${value} | ${goal} |`;
     console.log(
       [
@@ -187,19 +229,34 @@ async function main() {
             'none',
           '',
         ),
-        row('Load to notice visible, app', spread(appLoad), ''),
-        row('Load to notice visible, static page', spread(pageLoad), ''),
-        row(
-          'App ÷ static page (medians)',
-          `${(appLoad.median / pageLoad.median).toFixed(2)}×`,
-          '≤ 3×',
+        ...[
+          { name: 'notice visible', key: 'paintedAt', goal: 1.2 },
+          { name: 'interactive', key: 'interactiveAt', goal: 1.5 },
+        ].flatMap(({ name, key, goal }) =>
+          [
+            { cpu: 'unthrottled', app: samples.app, page: samples.page },
+            { cpu: 'CPU 4× slower', app: samples.appSlow, page: samples.pageSlow },
+          ].flatMap(({ cpu, app, page }) => {
+            const [appStats, pageStats] = [app, page].map((list) =>
+              stats(list.map((sample) => sample[key as keyof Sample])),
+            );
+            return [
+              row(`Load to ${name}, app, ${cpu}`, spread(appStats!), ''),
+              row(`Load to ${name}, static page, ${cpu}`, spread(pageStats!), ''),
+              row(
+                `App ÷ static page, ${name}, ${cpu} (medians)`,
+                `${(appStats!.median / pageStats!.median).toFixed(2)}×`,
+                `≤ ${goal}×`,
+              ),
+            ];
+          }),
         ),
         row(
           'Press to hand-off (click → window.open)',
           `${ms(handoff.median)} median (max ${ms(handoff.max)})`,
           '< 16 ms',
         ),
-        row('Layout jump after first paint', `${jumps} of ${runs} loads`, '0'),
+        row('Layout jump after first paint', `${jumps} of ${2 * runs} loads`, '0'),
       ].join('\n'),
     );
   } finally {

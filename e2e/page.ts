@@ -1,0 +1,99 @@
+// What the tests of the page rendered at build time share: holding the bundle back, counting the
+// app's window.open calls, the pages a press opens, and the DOM as a comparable tree.
+import type { BrowserContext, Page, Route } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** The export's JavaScript, under any base path. */
+export const bundleFiles = '**/_expo/static/js/**/*.js';
+
+/** Stops the page's bundle at the server's door until the returned function is called. */
+export async function holdBundle(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(bundleFiles, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Opens `url` with its bundle held back, and waits for the notice that the build rendered. The
+ * page's deferred script holds back its load events too, so this waits for neither.
+ */
+export async function openBeforeBundle(page: Page, url = '/') {
+  const release = await holdBundle(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await expect(page.getByTestId('notice-text')).toBeVisible();
+  return release;
+}
+
+/** Wraps window.open in every page of the context so that a test can count the app's calls. */
+export function countWindowOpens(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const open = window.open.bind(window);
+    const opens: unknown[] = [];
+    Object.assign(window, { opens });
+    window.open = (...args) => {
+      opens.push(args[0]);
+      return open(...args);
+    };
+  });
+}
+
+export const windowOpens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opens: unknown[] }).opens.length);
+
+/**
+ * Runs `press` and returns the pages it opened, whether by a link or by window.open: it waits for
+ * a first one, then long enough for a second to have shown up.
+ */
+export async function pagesOpenedBy(context: BrowserContext, press: () => Promise<void>) {
+  const opened: Page[] = [];
+  const record = (popup: Page) => opened.push(popup);
+  context.on('page', record);
+  await press();
+  await expect.poll(() => opened.length, 'the press opened a page').toBeGreaterThan(0);
+  await new Promise((done) => setTimeout(done, 500));
+  context.off('page', record);
+  await Promise.all(opened.map((popup) => popup.waitForLoadState('domcontentloaded')));
+  return opened;
+}
+
+export type Tree = { tag: string; attributes: string[]; children: (Tree | string)[] };
+
+/**
+ * `#root`'s DOM as tags, sorted attributes (and style declarations) and texts, comments left out. Leaves out the image
+ * preloads that the server render puts in the body and a client render in the head, and the badge
+ * that a development export adds when it cannot reach a development server.
+ */
+export function rootTree(page: Page): Promise<Tree> {
+  return page.evaluate(`(() => {
+    const left = (element) =>
+      element.matches('link[rel=preload], .__expo_fast_refresh') ||
+      (element.matches('style') && element.textContent.includes('.__expo_fast_refresh'));
+    const walk = (element) => ({
+      tag: element.tagName.toLowerCase(),
+      // Style declarations as the browser parsed them: the server and the client write them apart.
+      attributes: [...element.attributes]
+        .map((a) =>
+          a.name === 'style'
+            ? 'style=' + [...element.style].map((p) => p + ':' + element.style.getPropertyValue(p)).sort().join(';')
+            : a.name + '=' + a.value,
+        )
+        .sort(),
+      // Adjacent texts as one: the server separates them with comments.
+      children: [...element.childNodes].reduce((children, child) => {
+        if (child.nodeType === Node.TEXT_NODE) {
+          if (typeof children.at(-1) === 'string') children.push(children.pop() + child.textContent);
+          else if (child.textContent) children.push(child.textContent);
+        } else if (child.nodeType === Node.ELEMENT_NODE && !left(child)) {
+          children.push(walk(child));
+        }
+        return children;
+      }, []),
+    });
+    return walk(document.getElementById('root'));
+  })()`);
+}

@@ -1,0 +1,214 @@
+import type { BrowserContext, Page, Request } from '@playwright/test';
+
+import { noticeText } from '../src/notice/noticeText';
+import { expect, isHydrated, test } from './fixtures';
+import {
+  bundleFiles,
+  countWindowOpens,
+  openBeforeBundle,
+  pagesOpenedBy,
+  windowOpens,
+} from './page';
+import { box, destinations } from './screen';
+
+const buttons = [
+  { label: 'un particulier', url: destinations.particulier },
+  { label: 'une collectivité', url: destinations.collectivite },
+];
+
+const button = (page: Page, label: string) => page.getByRole('button', { name: label });
+
+/** Checks that a press opened exactly its site, once, with no way back to the app. */
+async function expectOneDetachedPage(
+  opened: Page[],
+  url: string,
+  outsideRequests: Request[],
+  { checkOpener = true } = {},
+) {
+  expect(opened.map((popup) => popup.url())).toEqual([url]);
+  if (checkOpener) expect(await opened[0]!.evaluate(() => window.opener)).toBeNull();
+  const navigation = outsideRequests.filter((request) => request.url() === url).at(-1);
+  expect(navigation, 'the site was requested').toBeDefined();
+  expect((await navigation!.allHeaders())['referer'], 'no Referer sent').toBeUndefined();
+  await Promise.all(opened.map((popup) => popup.close()));
+}
+
+test.describe('before the bundle has run', () => {
+  for (const { label, url } of buttons) {
+    test(`pressing "${label}" opens its site, once, detached`, async ({
+      page,
+      context,
+      outsideRequests,
+    }) => {
+      await openBeforeBundle(page);
+      const opened = await pagesOpenedBy(context, () =>
+        button(page, label).getByText(label).click(),
+      );
+      expect(await isHydrated(page), 'still the page the build rendered').toBe(false);
+      await expectOneDetachedPage(opened, url, outsideRequests);
+    });
+  }
+
+  test('the theme background fills the window, with no margin around the body', async ({
+    page,
+  }) => {
+    await openBeforeBundle(page);
+    expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+    // The colour painted at each corner of the window: the first opaque background from there up.
+    const corners = await page.evaluate(() =>
+      [
+        [0, 0],
+        [innerWidth - 1, 0],
+        [0, innerHeight - 1],
+        [innerWidth - 1, innerHeight - 1],
+      ].map(([x, y]) => {
+        for (let at = document.elementFromPoint(x!, y!); at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return 'none';
+      }),
+    );
+    expect(corners).toEqual(Array(4).fill('rgb(255, 251, 247)'));
+  });
+});
+
+test.describe('with JavaScript disabled', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the notice shows, and each button opens its site on a click and on Enter', async ({
+    page,
+    context,
+    outsideRequests,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('notice-text')).toHaveText(noticeText('Brelvane'));
+    for (const { label, url } of buttons) {
+      const target = button(page, label);
+      await expect(target).toHaveAttribute('href', url);
+      for (const press of [() => target.click(), () => target.press('Enter')]) {
+        const opened = await pagesOpenedBy(context, press);
+        await expectOneDetachedPage(opened, url, outsideRequests, { checkOpener: false });
+      }
+    }
+  });
+});
+
+/**
+ * Serves the bundle with a 1.5 s busy loop before or after its code; the loop records when it ran,
+ * by the machine's clock. The bundle waits for the returned function, which resolves when the loop
+ * starts: the loop announces itself with a synchronous request, which the test answers.
+ */
+async function busyBundle(context: BrowserContext, where: 'before' | 'after') {
+  const busy = `(() => {
+    const from = performance.now();
+    const request = new XMLHttpRequest();
+    request.open('GET', '/busy-loop-starts', false);
+    request.send();
+    while (performance.now() - from < 1500);
+    window.busy = { from: performance.timeOrigin + from, until: performance.timeOrigin + performance.now() };
+  })();`;
+  let serve!: () => void;
+  const served = new Promise<void>((done) => (serve = done));
+  await context.route(bundleFiles, async (route) => {
+    await served;
+    const response = await route.fetch();
+    const code = await response.text();
+    await route.fulfill({
+      response,
+      body: where === 'before' ? `${busy}\n${code}` : `${code}\n${busy}`,
+    });
+  });
+  const started = new Promise<void>((done) =>
+    context.route('**/busy-loop-starts', async (route) => {
+      await route.fulfill({ status: 204 });
+      done();
+    }),
+  );
+  return () => {
+    serve();
+    return started;
+  };
+}
+
+// React hydrates within the bundle's task, so a press queued while the bundle runs is handled right
+// after hydration; the busy loop keeps the page busy long enough to queue one there.
+test.describe('a press while the bundle runs', () => {
+  for (const { where, phase } of [
+    { where: 'before', phase: 'before the app code' },
+    { where: 'after', phase: 'after the app code has hydrated the page' },
+  ] as const) {
+    test(`opens one page, the page kept busy ${phase}`, async ({ page, context }) => {
+      await countWindowOpens(context);
+      const serveBundle = await busyBundle(context, where);
+      const input = await context.newCDPSession(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const target = await box(button(page, 'une collectivité'));
+      await serveBundle();
+      // A press and release sent together straight to the browser's input, which queues them
+      // until the page is free: Playwright's click would wait for the page instead.
+      const at = { x: (target.left + target.right) / 2, y: (target.top + target.bottom) / 2 };
+      let sentAt = 0;
+      const opened = await pagesOpenedBy(context, async () => {
+        sentAt = Date.now();
+        await Promise.all(
+          (['mousePressed', 'mouseReleased'] as const).map((type) =>
+            input.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 }),
+          ),
+        );
+      });
+      const busy = await page.evaluate(
+        () => (window as unknown as { busy: { from: number; until: number } }).busy,
+      );
+      expect(sentAt, 'the press came while the page was busy').toBeGreaterThan(busy.from);
+      expect(sentAt).toBeLessThan(busy.until);
+      expect(opened.map((popup) => popup.url())).toEqual([destinations.collectivite]);
+      expect(await windowOpens(page)).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+const pixelRatios = [
+  { scale: 1, file: /_80\.[0-9a-f]+\.png$/ },
+  { scale: 2, file: /@2x\.png$/ },
+  { scale: 2.625, file: /@3x\.png$/ },
+  { scale: 3, file: /@3x\.png$/ },
+];
+
+for (const { scale, file } of pixelRatios) {
+  test.describe(`at a device pixel ratio of ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('each image takes its 80×80 place before it loads, then shows the file for the ratio', async ({
+      page,
+    }) => {
+      let releaseImages!: () => void;
+      const imagesReleased = new Promise<void>((done) => (releaseImages = done));
+      await page.route('**/assets/images/**', async (route) => {
+        await imagesReleased;
+        await route.continue();
+      });
+      await openBeforeBundle(page);
+      const images = page.locator('[data-audience-button] img');
+      await expect(images).toHaveCount(2);
+      for (const image of await images.all()) {
+        expect(await image.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+        expect((await image.boundingBox())!, 'sized before it loads').toMatchObject({
+          width: 80,
+          height: 80,
+        });
+      }
+      releaseImages();
+      for (const image of await images.all()) {
+        await expect(image).toHaveJSProperty('complete', true);
+        const { naturalWidth, currentSrc } = await image.evaluate((img: HTMLImageElement) => ({
+          naturalWidth: img.naturalWidth,
+          currentSrc: img.currentSrc,
+        }));
+        expect(naturalWidth, 'the file loaded').toBeGreaterThan(0);
+        expect(currentSrc).toMatch(file);
+        expect((await image.boundingBox())!).toMatchObject({ width: 80, height: 80 });
+      }
+    });
+  });
+}

@@ -1,0 +1,41 @@
+// Exports the web build into a folder and finishes it: Expo's export, the screen rendered into its
+// page, then its headers and page policies.
+//   tsx web/build.ts [--dev] [--clear] <output folder>
+// A production export is tree-shaken; `--dev` makes a development one, with React's warnings on.
+// `--clear` empties Metro's cache first.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const args = process.argv.slice(2);
+const dev = args.includes('--dev');
+const folder = args.find((arg) => !arg.startsWith('--'));
+if (!folder) throw new Error('Usage: tsx web/build.ts [--dev] [--clear] <output folder>');
+
+const projectRoot = resolve(__dirname, '..');
+// Expo's CLI would otherwise report to its servers.
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+const run = (command: string, commandArgs: string[], extraEnv = {}) =>
+  execFileSync(command, commandArgs, {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
+const tsx = (script: string, scriptArgs: string[]) =>
+  run(process.execPath, ['--import', 'tsx', script, ...scriptArgs]);
+
+run(
+  'npx',
+  [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    ...(dev ? ['--dev'] : []),
+    ...(args.includes('--clear') ? ['--clear'] : []),
+    '--output-dir',
+    folder,
+  ],
+  dev ? {} : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+);
+tsx('web/prerender.ts', [...(dev ? ['--dev'] : []), folder]);
+tsx('web/finishExport.ts', [folder]);
