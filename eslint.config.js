@@ -4,6 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // Imports in one order everywhere: Node's, packages, ours from parent folders, then siblings;
+    // each group sorted.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Build-time files run in Node.
     files: ['babel.config.js', 'config/**/*.js', 'plugins/**/*.js'],
     languageOptions: {

@@ -7,6 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { localHost } from '../harness/web';
+
 import { expect, test, watchPolicyViolations } from './fixtures';
 
 const projectRoot = resolve(__dirname, '..');

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { headerRules, headersForPath, parseHeadersFile } from '../web/headers';
+
 import { expect, hostHeaders, lowerCaseNames, test, watchPolicyViolations } from './fixtures';
 import { destinations } from './screen';
 

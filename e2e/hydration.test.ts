@@ -1,4 +1,5 @@
 import { devDistDir } from '../harness/web';
+
 import { expect, isHydrated, test } from './fixtures';
 import { openBeforeBundle, rootTree } from './page';
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { noticeText } from '../src/notice/noticeText';
+
 import { expect, isHydrated, test } from './fixtures';
 import {
   bundleFiles,

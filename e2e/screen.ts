@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { defaultDestinations } from '../config/destinations';
+
 import { expect } from './fixtures';
 
 /** The addresses a build opens when no BRELVANE_* variable is set, as the browser writes them. */

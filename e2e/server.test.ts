@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { stubOutsideRequests } from '../harness/web';
+
 import {
   expect,
   expectNoFailedRequests,

@@ -1,6 +1,9 @@
 // Declares en-US as the app's only locale. Android: the build keeps only en-US resources, and
 // Android 13's per-app language settings offer nothing else. iOS: the Xcode project's development
 // region and known regions match the Info.plist's CFBundleDevelopmentRegion (set in app.config.ts).
+const fs = require('fs');
+const path = require('path');
+
 const {
   AndroidConfig,
   withAndroidManifest,
@@ -8,8 +11,6 @@ const {
   withDangerousMod,
   withXcodeProject,
 } = require('expo/config-plugins');
-const fs = require('fs');
-const path = require('path');
 
 const androidLocale = 'en-US';
 // Apple's language ID; pbxproj quotes values with a hyphen, as Xcode writes them.

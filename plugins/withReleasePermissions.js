@@ -1,9 +1,10 @@
 // A released Brelvane makes no network request of its own (the browser does), so its release
 // build drops INTERNET, whoever declared it. The release manifest outranks the main one and the
 // libraries' in Android's manifest merger; debug builds keep INTERNET to reach Metro.
-const { withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
+
+const { withDangerousMod } = require('expo/config-plugins');
 
 const releaseManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
     xmlns:tools="http://schemas.android.com/tools">

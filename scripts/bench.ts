@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { defaultDestinations } from '../config/destinations';
 import {
   distDir,
   exportedJs,
@@ -14,7 +15,6 @@ import {
   startSession,
   type AppSession,
 } from '../harness/web';
-import { defaultDestinations } from '../config/destinations';
 import { noticeText } from '../src/notice/noticeText';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);

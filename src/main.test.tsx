@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import { describe, expect, jest, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 import { MD3LightTheme } from 'react-native-paper';
 
 import appConfig from '../app.config';
 import { defaultDestinations } from '../config/destinations';
 import easConfig from '../eas.json';
-import { registerRootComponent } from 'expo';
 
 import { applicationName, main, MyApp } from './main';
 import { accentPalette, appTheme, compactDensity, standardDensity } from './theme';

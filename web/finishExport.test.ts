@@ -1,7 +1,8 @@
-import { describe, expect, test } from '@jest/globals';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { describe, expect, test } from '@jest/globals';
 
 import { cacheRuleProblem, finishExport } from './finishExport';
 import { headerRules, metaContentSecurityPolicy, parseHeadersFile } from './headers';

@@ -1,6 +1,7 @@
-import { describe, expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { describe, expect, test } from '@jest/globals';
 
 import {
   contentSecurityPolicy,

@@ -1,7 +1,7 @@
 // The app as the build renders it: bundled by Metro for the web with the project's own configs,
 // like the client, and run once by web/prerender.ts.
-import type { ReactElement } from 'react';
 import AppRegistry from 'expo/src/launch/AppRegistry';
+import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 
 import { main } from '../src/main';

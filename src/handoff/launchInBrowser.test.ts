@@ -1,7 +1,7 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { launchInBrowser, NoLaunchAnswerError } from './launchInBrowser';
 import type { Launcher, LaunchOptions } from './launcher';
+import { launchInBrowser, NoLaunchAnswerError } from './launchInBrowser';
 
 const url = 'https://particuliers.example.org';
 const externalWithHeader: LaunchOptions = {

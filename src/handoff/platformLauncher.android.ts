@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { BrowserIntent } from '../../modules/browser-intent';
+
 import type { Launcher } from './launcher';
 
 let warnedHeadersDropped = false;

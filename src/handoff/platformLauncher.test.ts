@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 import { Linking } from 'react-native';
 
 import type { BrowserIntentModule } from '../../modules/browser-intent';
+
 import type { Launcher, LaunchOptions } from './launcher';
 
 const url = 'https://collectivites.example.org';

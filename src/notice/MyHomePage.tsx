@@ -5,6 +5,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { launchInBrowser } from '../handoff/launchInBrowser';
 import { accentPalette, buttonPaddingHorizontal, useAppTheme, type AppTheme } from '../theme';
+
 import { AudienceImage } from './AudienceImage';
 import { collectivite, particulier, type Audience } from './audiences';
 import { BodyText, BodyTextStyle } from './BodyTextStyle';

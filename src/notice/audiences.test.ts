@@ -2,6 +2,7 @@ import { expect, test } from '@jest/globals';
 
 import appConfig from '../../app.config';
 import { defaultDestinations } from '../../config/destinations';
+
 import { audiences } from './audiences';
 
 test('lists the two audiences in screen order', () => {
