@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { countWindowOpens, windowOpens } from './page';
 import { box, columnItems, destinations } from './screen';
 
 const buttons = [
@@ -22,29 +23,16 @@ async function screenState(page: Page) {
 
 // Counts the app's window.open calls in the page itself: the count is complete as soon as a
 // click returns, so a stray extra window shows up without waiting for one.
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    const open = window.open.bind(window);
-    const opens: unknown[] = [];
-    Object.assign(window, { opens });
-    window.open = (...args) => {
-      opens.push(args[0]);
-      return open(...args);
-    };
-  });
-});
-
-const openCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opens: unknown[] }).opens.length);
+test.beforeEach(({ context }) => countWindowOpens(context));
 
 /** Runs `press` and returns the pages that the app opened for it, once they have loaded. */
 async function pagesOpenedBy(page: Page, context: BrowserContext, press: () => Promise<void>) {
   const opened: Page[] = [];
   const record = (popup: Page) => opened.push(popup);
   context.on('page', record);
-  const callsBefore = await openCalls(page);
+  const callsBefore = await windowOpens(page);
   await press();
-  const calls = (await openCalls(page)) - callsBefore;
+  const calls = (await windowOpens(page)) - callsBefore;
   await expect.poll(() => opened.length, 'a page per window.open call').toBe(calls);
   context.off('page', record);
   await Promise.all(opened.map((popup) => popup.waitForLoadState('domcontentloaded')));

@@ -12,15 +12,20 @@ import {
   watchFailedRequests,
 } from './fixtures';
 
+/** A small site to serve: a home page and one script. */
+function writeSite(root: string) {
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<title>home</title>');
+  writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+  return root;
+}
+
 test.describe('the test server', () => {
   test('answers a route with index.html and a missing file with a 404', async ({
     request,
     serveFolder,
   }, testInfo) => {
-    const root = testInfo.outputPath('site');
-    mkdirSync(join(root, 'assets'), { recursive: true });
-    writeFileSync(join(root, 'index.html'), '<title>home</title>');
-    writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    const root = writeSite(testInfo.outputPath('site'));
     const origin = await serveFolder(root);
 
     for (const [path, status, contentType, body] of [
@@ -42,10 +47,7 @@ test.describe('the test server', () => {
     request,
     serveFolder,
   }, testInfo) => {
-    const root = testInfo.outputPath('site');
-    mkdirSync(join(root, 'assets'), { recursive: true });
-    writeFileSync(join(root, 'index.html'), '<title>home</title>');
-    writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    const root = writeSite(testInfo.outputPath('site'));
     writeFileSync(
       join(root, '_headers'),
       [

@@ -240,7 +240,7 @@ function splitTopLevel(text: string): string[] {
 
 function emitClass(
   source: Source,
-  spec: ClassSpec,
+  wanted: ClassSpec,
   from: number,
   to: number,
   depth: number,
@@ -248,12 +248,12 @@ function emitClass(
 ): string {
   const [found] = matchesAt(
     source,
-    new RegExp(String.raw`\b(?:class|interface|object)\s+${spec.name}\b`),
+    new RegExp(String.raw`\b(?:class|interface|object)\s+${wanted.name}\b`),
     from,
     to,
     depth,
   );
-  if (!found) fail(source.path, `class ${spec.name}`);
+  if (!found) fail(source.path, `class ${wanted.name}`);
   const { masked, text } = source;
   const start = declarationStart(masked, found.index);
   const head = keepAnnotations(text.slice(start, found.index + found[0].length)).replace(
@@ -304,7 +304,7 @@ function emitClass(
 
   const isInterfaceLike = /\b(interface|object|annotation|enum)\b/.test(head);
   let header = head + typeParameters;
-  if (spec.primaryConstructor === 'keep') {
+  if (wanted.primaryConstructor === 'keep') {
     header += constructor;
   } else if (!isInterfaceLike) {
     // The real constructors take React Native types; nothing of ours constructs these.
@@ -313,7 +313,7 @@ function emitClass(
       : ' private constructor()';
   }
   const kept =
-    spec.primaryConstructor === 'keep'
+    wanted.primaryConstructor === 'keep'
       ? supertypes
       : supertypes
           .filter((type) => declared.has(/^[\w.]+/.exec(type)![0].split('.').pop()!))
@@ -325,22 +325,22 @@ function emitClass(
     const entries = text.slice(bodyOpen + 1, bodyClose).split(/[;}]/)[0]!;
     const names = splitTopLevel(mask(entries).replace(/\s+/g, ' '));
     if (!names.every((name) => /^\w+$/.test(name)))
-      fail(source.path, `plain entries of ${spec.name}`);
-    body.push(names.join(', ') + (spec.members?.length ? ';' : ''));
+      fail(source.path, `plain entries of ${wanted.name}`);
+    body.push(names.join(', ') + (wanted.members?.length ? ';' : ''));
   }
-  for (const selector of spec.members ?? []) {
-    if (bodyOpen < 0) fail(source.path, `${spec.name}: ${selector}`);
+  for (const selector of wanted.members ?? []) {
+    if (bodyOpen < 0) fail(source.path, `${wanted.name}: ${selector}`);
     const matches = matchesAt(source, memberPattern(selector), bodyOpen + 1, bodyClose, 0);
-    if (!matches.length) fail(source.path, `${spec.name}: ${selector}`);
-    for (const m of matches) body.push(emitMember(source, spec.name, m.index, selector));
+    if (!matches.length) fail(source.path, `${wanted.name}: ${selector}`);
+    for (const m of matches) body.push(emitMember(source, wanted.name, m.index, selector));
   }
   const oneLine = (text: string) =>
     text.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/,? \)/g, ')');
   const members = oneLine(body.join('\n'));
-  for (const overload of spec.required ?? []) {
-    if (!members.includes(oneLine(overload))) fail(source.path, `${spec.name}: ${overload}`);
+  for (const overload of wanted.required ?? []) {
+    if (!members.includes(oneLine(overload))) fail(source.path, `${wanted.name}: ${overload}`);
   }
-  for (const nested of spec.nested ?? []) {
+  for (const nested of wanted.nested ?? []) {
     body.push(emitClass(source, nested, bodyOpen + 1, bodyClose, 0, declared));
   }
   return body.length ? `${header} {\n${indent(body.join('\n\n'))}\n}` : header;
@@ -360,24 +360,27 @@ export type Extract = { files: string[]; declarations: number };
  * kotlinc reads declarations from; imports of anything neither there nor in the extract are dropped.
  */
 export function writeExtract(androidDir: string, outDir: string): Extract {
-  const sources = extract.map((spec) => {
-    const path = join(androidDir, 'src', spec.path);
+  const sources = extract.map((wanted) => {
+    const path = join(androidDir, 'src', wanted.path);
     if (!existsSync(path)) throw new ExtractError(`expo-modules-core extract: no ${path}`);
     const text = readFileSync(path, 'utf8');
-    return { spec, source: { path: spec.path, text, masked: mask(text) } };
+    return { wanted, source: { path: wanted.path, text, masked: mask(text) } };
   });
-  const names = (spec: ClassSpec): string[] => [spec.name, ...(spec.nested ?? []).flatMap(names)];
-  const declared = new Set(sources.flatMap(({ spec }) => (spec.classes ?? []).flatMap(names)));
+  const names = (wanted: ClassSpec): string[] => [
+    wanted.name,
+    ...(wanted.nested ?? []).flatMap(names),
+  ];
+  const declared = new Set(sources.flatMap(({ wanted }) => (wanted.classes ?? []).flatMap(names)));
   const javaRoot = join(androidDir, 'src/main/java');
   let declarations = 0;
-  const files = sources.map(({ spec, source }) => {
+  const files = sources.map(({ wanted, source }) => {
     const pieces: string[] = [];
-    for (const cls of spec.classes ?? []) {
+    for (const cls of wanted.classes ?? []) {
       pieces.push(emitClass(source, cls, 0, source.text.length, 0, declared));
     }
-    for (const selector of spec.functions ?? []) {
+    for (const selector of wanted.functions ?? []) {
       const matches = matchesAt(source, memberPattern(selector), 0, source.text.length, 0);
-      if (!matches.length) fail(spec.path, selector);
+      if (!matches.length) fail(wanted.path, selector);
       for (const m of matches) pieces.push(emitMember(source, undefined, m.index, selector));
     }
     declarations += pieces.length;
@@ -394,12 +397,12 @@ export function writeExtract(androidDir: string, outDir: string): Extract {
         );
       })
       .map(([line]) => line);
-    const out = join(outDir, spec.path.replace(/^[^/]+\/(java\/)?/, ''));
+    const out = join(outDir, wanted.path.replace(/^[^/]+\/(java\/)?/, ''));
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(
       out,
       [
-        `// Signatures of expo-modules-core's ${spec.path}, bodies left out: generated, not edited.`,
+        `// Signatures of expo-modules-core's ${wanted.path}, bodies left out: generated, not edited.`,
         '@file:Suppress("FunctionName", "NOTHING_TO_INLINE", "UNUSED_PARAMETER", "unused")',
         '',
         `package ${packageName}`,
