@@ -38,4 +38,14 @@ function webBasePathFromEnvironment(env) {
   return value;
 }
 
-module.exports = { webBasePathVariable, webBasePathFromEnvironment };
+/**
+ * The base path the app config settled on, as the export's URLs carry it.
+ * @param {string} projectRoot
+ * @returns {string}
+ */
+function webBasePathFromAppConfig(projectRoot) {
+  const { getConfig } = require('expo/config');
+  return getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.experiments?.baseUrl ?? '';
+}
+
+module.exports = { webBasePathVariable, webBasePathFromEnvironment, webBasePathFromAppConfig };

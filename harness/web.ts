@@ -22,12 +22,10 @@ export const distDir = resolve(__dirname, '..', 'dist');
 /** What the exported page may ship as JavaScript, gzip-compressed (1 KB = 1000 bytes). */
 export const jsGzipBudgetBytes = 150_000;
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
+const filesUnder = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 
 export type ShippedFile = { path: string; rawBytes: number; gzipBytes: number };
 

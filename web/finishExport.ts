@@ -1,9 +1,9 @@
 // Runs after `expo export`: writes the page's policies into the exported index.html and the
 // headers the export must be served with into its `_headers` file.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { getConfig } from 'expo/config';
+import { webBasePathFromAppConfig } from '../config/webBasePath';
 
 import {
   contentHashedFolders,
@@ -17,12 +17,11 @@ import {
 
 const projectRoot = resolve(__dirname, '..');
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
+const filesUnder = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
 
 /** Metro names bundles `name-<md5>.js` and assets `name.<md5>[@Nx].ext`. */
 const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
@@ -82,6 +81,5 @@ export function finishExport(outputDir: string, basePath: string) {
 if (require.main === module) {
   const outputDir = process.argv[2];
   if (!outputDir) throw new Error('Usage: tsx web/finishExport.ts <export folder>');
-  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
-  finishExport(resolve(outputDir), exp.experiments?.baseUrl ?? '');
+  finishExport(resolve(outputDir), webBasePathFromAppConfig(projectRoot));
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { getConfig } from 'expo/config';
+import { webBasePathFromAppConfig } from '../config/webBasePath';
 
 const projectRoot = resolve(__dirname, '..');
 const dev = process.argv.includes('--dev');
@@ -16,8 +16,7 @@ const folder = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
 if (!folder) throw new Error('Usage: tsx web/prerender.ts [--dev] <export folder>');
 const outputDir = resolve(folder);
 // The export's own URLs start with the base path it is built for.
-const basePath =
-  getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.experiments?.baseUrl ?? '';
+const basePath = webBasePathFromAppConfig(projectRoot);
 
 /** Bundles web/serverEntry.tsx with Metro for the web, as the export bundles the app. */
 function buildServerBundle(outputFile: string) {
