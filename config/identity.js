@@ -1,7 +1,10 @@
 // Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
 //
 // Brelvane ships as the last update of an app that users already have, so a build can take that
-// app's store identity and version.
+// app's store identity and version. A release build must: with the defaults the stores would see
+// a new app, not an update.
+
+const { isReleaseBuild, releaseBuildVariable } = require('./releaseBuild');
 
 /**
  * @typedef {{
@@ -19,35 +22,40 @@ const maxAndroidVersionCode = 2100000000;
 // Apple's version strings: one to three period-separated integers.
 const appleVersion = /^\d+(\.\d+){0,2}$/;
 
-/** @type {{ [K in keyof Identity]: { variable: string; fallback: string; rule: string; accepts: (value: string) => boolean } }} */
+/** @type {{ [K in keyof Identity]: { variable: string; fallback: string; release: string; rule: string; accepts: (value: string) => boolean } }} */
 const identitySettings = {
   androidPackage: {
     variable: 'BRELVANE_ANDROID_PACKAGE',
     fallback: 'app.brelvane',
+    release: "the existing app's package name in Google Play",
     rule: 'an Android package name is two or more dot-separated parts, each a letter followed by letters, digits or underscores',
     accepts: (value) => /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value),
   },
   iosBundleId: {
     variable: 'BRELVANE_IOS_BUNDLE_ID',
     fallback: 'app.brelvane',
+    release: "the existing app's bundle identifier in App Store Connect",
     rule: 'a bundle identifier holds only letters, digits, hyphens and periods, with no empty part between periods',
     accepts: (value) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(value),
   },
   version: {
     variable: 'BRELVANE_VERSION',
     fallback: '1.0.0',
+    release: "higher than the existing app's version in the stores",
     rule: 'a version is one to three period-separated integers, such as 2.4.1',
     accepts: (value) => appleVersion.test(value),
   },
   androidVersionCode: {
     variable: 'BRELVANE_ANDROID_VERSION_CODE',
     fallback: '1',
+    release: "higher than the existing app's versionCode in Google Play",
     rule: `a version code is a whole number from 1 to ${maxAndroidVersionCode}`,
     accepts: (value) => /^[1-9]\d*$/.test(value) && Number(value) <= maxAndroidVersionCode,
   },
   iosBuildNumber: {
     variable: 'BRELVANE_IOS_BUILD_NUMBER',
     fallback: '1',
+    release: "higher than the existing app's build number in App Store Connect",
     rule: 'a build number is one to three period-separated integers, such as 412',
     accepts: (value) => appleVersion.test(value),
   },
@@ -55,11 +63,27 @@ const identitySettings = {
 
 /**
  * Reads the app's store identity and version from the environment, falling back to Brelvane's
- * own; throws an error naming the variable, the value and the rule when one is unusable.
+ * own except in release builds; throws an error naming the variable, the value and the rule when
+ * one is unusable, and every unset variable of a release build.
  * @param {Record<string, string | undefined>} env
  * @returns {Identity}
  */
 function identityFromEnvironment(env) {
+  if (isReleaseBuild(env)) {
+    const unset = Object.values(identitySettings).filter(
+      ({ variable }) => env[variable] === undefined,
+    );
+    if (unset.length) {
+      throw new Error(
+        [
+          `${releaseBuildVariable}=1 needs the store identity of the app it updates:`,
+          ...unset.map(
+            ({ variable, release }) => `  ${variable} is not set: it must be ${release}.`,
+          ),
+        ].join('\n'),
+      );
+    }
+  }
   /** @type {Record<string, string>} */
   const values = {};
   for (const [key, { variable, fallback, rule, accepts }] of Object.entries(identitySettings)) {

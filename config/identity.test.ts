@@ -2,15 +2,18 @@ import { expect, test } from '@jest/globals';
 
 import { identityFromEnvironment } from './identity';
 
-test("defaults to Brelvane's own identity", () => {
-  expect(identityFromEnvironment({})).toEqual({
-    androidPackage: 'app.brelvane',
-    iosBundleId: 'app.brelvane',
-    version: '1.0.0',
-    androidVersionCode: 1,
-    iosBuildNumber: '1',
-  });
-});
+test.each([{}, { BRELVANE_RELEASE_BUILD: '0' }])(
+  "defaults to Brelvane's own identity: %j",
+  (env) => {
+    expect(identityFromEnvironment(env)).toEqual({
+      androidPackage: 'app.brelvane',
+      iosBundleId: 'app.brelvane',
+      version: '1.0.0',
+      androidVersionCode: 1,
+      iosBuildNumber: '1',
+    });
+  },
+);
 
 test("takes over an existing app's identity and a higher version", () => {
   expect(
@@ -53,4 +56,45 @@ test.each([
   const build = () => identityFromEnvironment({ [variable]: value });
   expect(build).toThrow(`${variable}=${JSON.stringify(value)} is unusable`);
   expect(build).toThrow(rule);
+});
+
+const storeIdentity = {
+  BRELVANE_ANDROID_PACKAGE: 'fr.mairie.ancienne_app',
+  BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.Ancienne-App',
+  BRELVANE_VERSION: '4.2',
+  BRELVANE_ANDROID_VERSION_CODE: '57',
+  BRELVANE_IOS_BUILD_NUMBER: '412',
+};
+
+test('a release build with the whole store identity takes it', () => {
+  expect(identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1', ...storeIdentity })).toMatchObject({
+    androidPackage: 'fr.mairie.ancienne_app',
+    androidVersionCode: 57,
+  });
+});
+
+test.each([
+  ['BRELVANE_ANDROID_PACKAGE', "the existing app's package name in Google Play"],
+  ['BRELVANE_IOS_BUNDLE_ID', "the existing app's bundle identifier in App Store Connect"],
+  ['BRELVANE_VERSION', "higher than the existing app's version in the stores"],
+  ['BRELVANE_ANDROID_VERSION_CODE', "higher than the existing app's versionCode in Google Play"],
+  ['BRELVANE_IOS_BUILD_NUMBER', "higher than the existing app's build number in App Store Connect"],
+] as const)('a release build without %s stops: it must be %s', (variable, rule) => {
+  const { [variable]: _left, ...others } = storeIdentity;
+  const build = () => identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1', ...others });
+  expect(build).toThrow(`${variable} is not set: it must be ${rule}.`);
+  // Only the missing one is named.
+  for (const name of Object.keys(others)) expect(build).not.toThrow(name);
+});
+
+test('a release build with no identity names all five variables, one a line', () => {
+  const lines = [
+    'BRELVANE_RELEASE_BUILD=1 needs the store identity of the app it updates:',
+    ...Object.keys(storeIdentity).map(
+      (variable) => `  ${variable} is not set: it must be [^\\n]+\\.`,
+    ),
+  ];
+  expect(() => identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1' })).toThrow(
+    new RegExp(`^${lines.join('\\n')}$`),
+  );
 });
