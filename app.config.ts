@@ -5,6 +5,34 @@ import { identityFromEnvironment } from './config/identity';
 import { webBasePathFromEnvironment } from './config/webBasePath';
 
 const brandOrange = '#FF9800';
+// The theme's background (Paper's MD3 light `background`, rgba(255, 251, 254, 1)), so that the
+// launch screen gives way to a screen of the same colour.
+const launchBackground = '#FFFBFE';
+
+// What React Native and the Expo modules of this build declare in their pods' own privacy
+// manifests (PrivacyInfo.xcprivacy under node_modules), for the app's manifest to hold at prebuild.
+const requiredReasonApis = [
+  // React-Core, expo-constants: the app's own UserDefaults.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  },
+  // React-Core, React-cxxreact, RCT-Folly, boost, glog: C617.1; expo-file-system: 0A2A.1, 3B52.1.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+  },
+  // React-timing, boost.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
+  // expo-file-system.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+  },
+];
 
 const identity = identityFromEnvironment(process.env);
 
@@ -19,8 +47,13 @@ const config: ExpoConfig = {
     versionCode: identity.androidVersionCode,
     adaptiveIcon: {
       foregroundImage: './images/adaptive-icon.png',
+      // Android 13's themed icons.
+      monochromeImage: './images/adaptive-icon-monochrome.png',
       backgroundColor: brandOrange,
     },
+    // The app keeps nothing, so there is nothing to back up or move to a new phone.
+    allowBackup: false,
+    predictiveBackGestureEnabled: true,
     // Expo's defaults that this app never uses. INTERNET goes from release builds only (see
     // plugins/withReleasePermissions.js): debug builds load their JavaScript over it.
     blockedPermissions: [
@@ -40,6 +73,13 @@ const config: ExpoConfig = {
       CFBundleLocalizations: ['en-US'],
       ITSAppUsesNonExemptEncryption: false,
     },
+    // No tracking and no data collected: the app sends nothing anywhere.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: requiredReasonApis,
+    },
   },
   web: {
     name: 'Brelvane',
@@ -54,13 +94,19 @@ const config: ExpoConfig = {
     destinations: destinationsFromEnvironment(process.env),
   },
   plugins: [
-    // The platform's own launch screen, in the app's colours, until the first frame is drawn.
+    // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.
+    ['expo-build-properties', { ios: { enableSceneSupport: true } }],
+    // Dark icons over the light title bar from the first frame; the app shell says the same.
+    ['expo-status-bar', { style: 'dark' }],
+    // The platform's own launch screen, plain, until the first frame is drawn (main() turns off
+    // the fade out).
     [
       'expo-splash-screen',
-      { backgroundColor: brandOrange, image: './images/splash-icon.png', imageWidth: 160 },
+      { backgroundColor: launchBackground, image: './images/splash-icon.png', imageWidth: 160 },
     ],
     './plugins/withDeclaredLocale',
     './plugins/withReleasePermissions',
+    './plugins/withPngOnlyImages',
   ],
 };
 

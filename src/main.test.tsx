@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, jest, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'react-native';
+import * as ReactNative from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import appConfig from '../app.config';
@@ -14,6 +17,21 @@ import { applicationName, main, MyApp } from './main';
 import { accentPalette, appTheme, compactDensity, standardDensity } from './theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({ setOptions: jest.fn() }));
+
+/** The options the app config gives one of its plugins. */
+function pluginOptions<Options>(name: string): Options {
+  const entry = appConfig.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
+  return (entry as [string, Options])[1];
+}
+
+const storeIdentity = {
+  BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
+  BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app-ios',
+  BRELVANE_VERSION: '3.0.0',
+  BRELVANE_ANDROID_VERSION_CODE: '40',
+  BRELVANE_IOS_BUILD_NUMBER: '40',
+};
 
 /** The app config as a build with exactly these BRELVANE_* variables would read it. */
 function appConfigWith(env: Record<string, string>): typeof appConfig {
@@ -38,6 +56,27 @@ describe('app shell', () => {
     main();
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
   });
+
+  test('main lets the launch screen go at the first frame, with no fade out', () => {
+    main();
+    expect(SplashScreen.setOptions).toHaveBeenCalledWith({ duration: 0, fade: false });
+    expect(jest.mocked(SplashScreen.setOptions).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(registerRootComponent).mock.invocationCallOrder[0]!,
+    );
+  });
+
+  test.each(['light', 'dark'] as const)(
+    'asks for dark status-bar icons over the light title bar, the system being %s',
+    (scheme) => {
+      const colorScheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+      try {
+        render(<MyApp />);
+        expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+      } finally {
+        colorScheme.mockRestore();
+      }
+    },
+  );
 
   test('names the app Brelvane everywhere the platform shows it', () => {
     expect(applicationName).toBe('Brelvane');
@@ -85,6 +124,17 @@ describe('theme', () => {
     expect(leftovers).toEqual([]);
   });
 
+  test("the launch screen has the theme's background: Paper's MD3 light one", () => {
+    const [r, g, b] = (
+      pluginOptions<{ backgroundColor: string }>('expo-splash-screen').backgroundColor.match(
+        /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i,
+      ) ?? []
+    )
+      .slice(1)
+      .map((hex) => parseInt(hex, 16));
+    expect(`rgba(${r}, ${g}, ${b}, 1)`).toBe(MD3LightTheme.colors.background);
+  });
+
   test("keeps Paper's type scale and carries the density it is given", () => {
     expect(theme.fonts.headlineSmall).toEqual(MD3LightTheme.fonts.headlineSmall);
     expect(theme.fonts.bodyMedium).toEqual(MD3LightTheme.fonts.bodyMedium);
@@ -100,10 +150,9 @@ describe('release configuration', () => {
     const images = [
       appConfig.icon,
       appConfig.android?.adaptiveIcon?.foregroundImage,
+      appConfig.android?.adaptiveIcon?.monochromeImage,
       appConfig.web?.favicon,
-      ...(appConfig.plugins ?? []).flatMap((plugin) =>
-        Array.isArray(plugin) ? [(plugin[1] as { image?: string }).image] : [],
-      ),
+      pluginOptions<{ image: string }>('expo-splash-screen').image,
     ];
     for (const image of images) {
       expect(image).toMatch(/^\.\/images\/.+\.png$/);
@@ -112,13 +161,7 @@ describe('release configuration', () => {
   });
 
   test("takes an existing app's identity from the build's environment", () => {
-    const config = appConfigWith({
-      BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
-      BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app-ios',
-      BRELVANE_VERSION: '3.0.0',
-      BRELVANE_ANDROID_VERSION_CODE: '40',
-      BRELVANE_IOS_BUILD_NUMBER: '40',
-    });
+    const config = appConfigWith(storeIdentity);
     expect([config.version, config.android?.package, config.android?.versionCode]).toEqual([
       '3.0.0',
       'fr.mairie.app',
@@ -133,18 +176,21 @@ describe('release configuration', () => {
     );
   });
 
-  test('builds for testers and the stores refuse the placeholder sites; development builds keep them', () => {
+  test('builds for testers and the stores refuse the placeholder sites and identity; development builds keep them', () => {
     const { build } = easConfig as { build: Record<string, { env?: Record<string, string> }> };
     const profileEnv = (profile: string) => build[profile]?.env ?? {};
+    const sites = {
+      BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
+      BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
+    };
     for (const profile of ['preview', 'production']) {
-      expect(() => appConfigWith(profileEnv(profile))).toThrow(
+      expect(() => appConfigWith({ ...profileEnv(profile), ...storeIdentity })).toThrow(
         'a release build must send users to the real sites',
       );
-      const config = appConfigWith({
-        ...profileEnv(profile),
-        BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
-        BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
-      });
+      expect(() => appConfigWith({ ...profileEnv(profile), ...sites })).toThrow(
+        'BRELVANE_ANDROID_PACKAGE is not set',
+      );
+      const config = appConfigWith({ ...profileEnv(profile), ...sites, ...storeIdentity });
       expect(config.extra?.destinations).toEqual({
         particulier: 'https://www.example.fr/',
         collectivite: 'https://mairies.example.fr/',

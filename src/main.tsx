@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -28,6 +30,8 @@ export function MyApp() {
     // Starting from the window's known insets avoids a blank first frame on phones.
     <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? zeroMetrics : initialWindowMetrics}>
       <PaperProvider theme={theme}>
+        {/* Dark icons over the light title bar, whatever the system's own appearance. */}
+        <StatusBar style="dark" />
         <MyHomePage title={applicationName} />
       </PaperProvider>
     </SafeAreaProvider>
@@ -47,6 +51,8 @@ function hydrateWhenPrerendered() {
 
 export function main() {
   logUnhandledRejectionsInRelease();
+  // The launch screen goes the moment the first frame is drawn, without fading out over it.
+  SplashScreen.setOptions({ duration: 0, fade: false });
   if (Platform.OS === 'web') hydrateWhenPrerendered();
   registerRootComponent(MyApp);
 }
