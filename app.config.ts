@@ -98,6 +98,9 @@ const config: ExpoConfig = {
     ['expo-build-properties', { ios: { enableSceneSupport: true } }],
     // Dark icons over the light title bar from the first frame; the app shell says the same.
     ['expo-status-bar', { style: 'dark' }],
+    // Listed before expo-splash-screen, which writes its theme anew: mods of one file run last
+    // listed first, so this one sees that theme.
+    './plugins/withLaunchScreenStatusBar',
     // The platform's own launch screen, plain, until the first frame is drawn (main() turns off
     // the fade out).
     [

@@ -73,13 +73,13 @@ test('a release build with the whole store identity takes it', () => {
   });
 });
 
-test.each([
+test.each<[keyof typeof storeIdentity, string]>([
   ['BRELVANE_ANDROID_PACKAGE', "the existing app's package name in Google Play"],
   ['BRELVANE_IOS_BUNDLE_ID', "the existing app's bundle identifier in App Store Connect"],
   ['BRELVANE_VERSION', "higher than the existing app's version in the stores"],
   ['BRELVANE_ANDROID_VERSION_CODE', "higher than the existing app's versionCode in Google Play"],
   ['BRELVANE_IOS_BUILD_NUMBER', "higher than the existing app's build number in App Store Connect"],
-] as const)('a release build without %s stops: it must be %s', (variable, rule) => {
+])('a release build without %s stops: it must be %s', (variable, rule) => {
   const { [variable]: _left, ...others } = storeIdentity;
   const build = () => identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1', ...others });
   expect(build).toThrow(`${variable} is not set: it must be ${rule}.`);
