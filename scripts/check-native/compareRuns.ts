@@ -15,29 +15,38 @@ type Difference = {
   what: string;
 };
 
-const plistString = /^\s*<string>([^<]*)<\/string>$/;
+const appGradle = /^android\/app\/build\.gradle$/;
+
+/** A `<string>` of Info.plist, told apart by the key a line or two above it. */
+const infoPlistString = (key: string, value: Difference['value']): Difference => ({
+  file: /^ios\/[^/]+\/Info\.plist$/,
+  line: /^\s*<string>([^<]*)<\/string>$/,
+  after: new RegExp(`<key>${key}</key>`),
+  value,
+  what: key,
+});
 
 const identityLines: Difference[] = [
   {
-    file: /^android\/app\/build\.gradle$/,
+    file: appGradle,
     line: /^\s*namespace '([^']*)'$/,
     value: (id) => id.androidPackage,
     what: 'namespace',
   },
   {
-    file: /^android\/app\/build\.gradle$/,
+    file: appGradle,
     line: /^\s*applicationId '([^']*)'$/,
     value: (id) => id.androidPackage,
     what: 'applicationId',
   },
   {
-    file: /^android\/app\/build\.gradle$/,
+    file: appGradle,
     line: /^\s*versionCode (\d+)$/,
     value: (id) => String(id.androidVersionCode),
     what: 'versionCode',
   },
   {
-    file: /^android\/app\/build\.gradle$/,
+    file: appGradle,
     line: /^\s*versionName "([^"]*)"$/,
     value: (id) => id.version,
     what: 'versionName',
@@ -48,27 +57,10 @@ const identityLines: Difference[] = [
     value: (id) => id.androidPackage,
     what: 'Kotlin package',
   },
-  {
-    file: /^ios\/[^/]+\/Info\.plist$/,
-    line: plistString,
-    after: /<key>CFBundleShortVersionString<\/key>/,
-    value: (id) => id.version,
-    what: 'CFBundleShortVersionString',
-  },
-  {
-    file: /^ios\/[^/]+\/Info\.plist$/,
-    line: plistString,
-    after: /<key>CFBundleVersion<\/key>/,
-    value: (id) => id.iosBuildNumber,
-    what: 'CFBundleVersion',
-  },
-  {
-    file: /^ios\/[^/]+\/Info\.plist$/,
-    line: plistString,
-    after: /<key>CFBundleURLSchemes<\/key>/,
-    value: (id) => id.iosBundleId,
-    what: 'URL scheme',
-  },
+  infoPlistString('CFBundleShortVersionString', (id) => id.version),
+  infoPlistString('CFBundleVersion', (id) => id.iosBuildNumber),
+  // Expo registers the bundle identifier as a URL scheme.
+  infoPlistString('CFBundleURLSchemes', (id) => id.iosBundleId),
   {
     file: /^ios\/[^/]+\.xcodeproj\/project\.pbxproj$/,
     line: /^\s*PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;$/,

@@ -1,6 +1,6 @@
 // What the generated native projects must say, one fact a row. Each check returns nothing when
 // the fact holds, else what it found and where that setting comes from.
-import { attribute, children, type Element, type Generated } from './generated';
+import { attribute, children, type Element, type Generated, textOf } from './generated';
 import { type AccessedApi, type RequiredReasons } from './podPrivacy';
 
 export type Identity = {
@@ -57,12 +57,7 @@ async function styleItems(generated: Generated, style: string) {
   const resources = await generated.xml(styles, 'resources');
   const element = children(resources, 'style').find((each) => attribute(each, 'name') === style);
   if (!element) return undefined;
-  return new Map(
-    children(element, 'item').map((item) => [
-      attribute(item, 'name'),
-      String((item as unknown as { _: string })._ ?? ''),
-    ]),
-  );
+  return new Map(children(element, 'item').map((item) => [attribute(item, 'name'), textOf(item)]));
 }
 
 function colour(components: Record<string, string>) {
@@ -103,6 +98,17 @@ function privacyProblems(declared: AccessedApi[], pods: RequiredReasons): string
   ];
 }
 
+/** An attribute of the main manifest's <application>. */
+function applicationAttribute(name: string, expected: string, what: string, from: string): Fact {
+  return {
+    file: mainManifest,
+    says: `${what}: ${name}="${expected}"`,
+    async check(generated) {
+      return expectEqual(name, attribute(await application(generated), name), expected, from);
+    },
+  };
+}
+
 export const facts: Fact[] = [
   {
     file: mainManifest,
@@ -121,18 +127,12 @@ export const facts: Fact[] = [
         : 'no https VIEW/BROWSABLE <intent> in <queries>: Linking.canOpenURL would answer no on Android 11+';
     },
   },
-  {
-    file: mainManifest,
-    says: 'android:allowBackup="false"',
-    async check(generated) {
-      return expectEqual(
-        'android:allowBackup',
-        attribute(await application(generated), 'android:allowBackup'),
-        'false',
-        'android.allowBackup in app.config.ts',
-      );
-    },
-  },
+  applicationAttribute(
+    'android:allowBackup',
+    'false',
+    'backup off',
+    'android.allowBackup in app.config.ts',
+  ),
   {
     file: mainManifest,
     says: 'only the launcher activity exported',
@@ -187,18 +187,12 @@ export const facts: Fact[] = [
       );
     },
   },
-  {
-    file: mainManifest,
-    says: 'predictive back on',
-    async check(generated) {
-      return expectEqual(
-        'android:enableOnBackInvokedCallback',
-        attribute(await application(generated), 'android:enableOnBackInvokedCallback'),
-        'true',
-        'android.predictiveBackGestureEnabled in app.config.ts',
-      );
-    },
-  },
+  applicationAttribute(
+    'android:enableOnBackInvokedCallback',
+    'true',
+    'predictive back on',
+    'android.predictiveBackGestureEnabled in app.config.ts',
+  ),
   {
     file: mainManifest,
     says: "Expo's unused default permissions removed",
@@ -304,7 +298,7 @@ export const facts: Fact[] = [
       const colors = await generated.xml('android/app/src/main/res/values/colors.xml', 'resources');
       const background = children(colors, 'color').find(
         (color) => attribute(color, 'name') === 'splashscreen_background',
-      ) as unknown as { _?: string } | undefined;
+      );
       return (
         expectEqual(
           'windowSplashScreenBackground',
@@ -314,7 +308,7 @@ export const facts: Fact[] = [
         ) ??
         expectEqual(
           '@color/splashscreen_background',
-          background?._?.toUpperCase(),
+          textOf(background)?.toUpperCase(),
           launchBackground.toUpperCase(),
           "expo-splash-screen's backgroundColor in app.config.ts",
         ) ??

@@ -53,3 +53,8 @@ export function children(element: Element | undefined, tag: string): Element[] {
 export function attribute(element: Element | undefined, name: string) {
   return element?.$?.[name];
 }
+
+/** The text inside `element`, which xml2js keeps under `_` beside attributes. */
+export function textOf(element: Element | undefined) {
+  return (element as { _?: string } | undefined)?._;
+}
