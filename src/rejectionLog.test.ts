@@ -30,7 +30,10 @@ afterEach(() => {
 /** Starts the app's entry point in a fresh module registry, as a new process would. */
 function startApp() {
   jest.isolateModules(() => {
-    jest.doMock('expo', () => ({ registerRootComponent: jest.fn() }));
+    jest.doMock('expo', () => ({
+      ...jest.requireActual<object>('expo'),
+      registerRootComponent: jest.fn(),
+    }));
     jest.requireActual<typeof import('./main')>('./main').main();
   });
 }
