@@ -32,8 +32,7 @@ const audienceImages: Output[] = ['particulier', 'collectivite'].flatMap((audien
   })),
 );
 
-// The launcher icons, the Android adaptive foreground and its monochrome layer, the launch screen's
-// image and the favicon.
+// The launcher icons, the Android adaptive foreground, the launch screen's image and the favicon.
 const appImages: Output[] = [
   { source: 'app_icon.svg', target: 'icon.png', width: 1024 },
   { source: 'app_glyph.svg', target: 'adaptive-icon.png', width: 1024 },
