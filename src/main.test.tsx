@@ -124,17 +124,6 @@ describe('theme', () => {
     expect(leftovers).toEqual([]);
   });
 
-  test("the launch screen has the theme's background: Paper's MD3 light one", () => {
-    const [r, g, b] = (
-      pluginOptions<{ backgroundColor: string }>('expo-splash-screen').backgroundColor.match(
-        /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i,
-      ) ?? []
-    )
-      .slice(1)
-      .map((hex) => parseInt(hex, 16));
-    expect(`rgba(${r}, ${g}, ${b}, 1)`).toBe(MD3LightTheme.colors.background);
-  });
-
   test("keeps Paper's type scale and carries the density it is given", () => {
     expect(theme.fonts.headlineSmall).toEqual(MD3LightTheme.fonts.headlineSmall);
     expect(theme.fonts.bodyMedium).toEqual(MD3LightTheme.fonts.bodyMedium);
@@ -211,5 +200,16 @@ describe('release configuration', () => {
       ]),
     );
     expect(appConfig.plugins).toContain('./plugins/withReleasePermissions');
+  });
+
+  test("the launch screen has the theme's background: Paper's MD3 light one", () => {
+    const [r, g, b] = (
+      pluginOptions<{ backgroundColor: string }>('expo-splash-screen').backgroundColor.match(
+        /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i,
+      ) ?? []
+    )
+      .slice(1)
+      .map((hex) => parseInt(hex, 16));
+    expect(`rgba(${r}, ${g}, ${b}, 1)`).toBe(MD3LightTheme.colors.background);
   });
 });
