@@ -50,9 +50,9 @@ function hydrateWhenPrerendered() {
 }
 
 export function main() {
-  logUnhandledRejectionsInRelease();
   // The launch screen goes the moment the first frame is drawn, without fading out over it.
   SplashScreen.setOptions({ duration: 0, fade: false });
+  logUnhandledRejectionsInRelease();
   if (Platform.OS === 'web') hydrateWhenPrerendered();
   registerRootComponent(MyApp);
 }
