@@ -1,5 +1,8 @@
 // Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
 
+// Node's own parser, the one the build runs with, also where a test environment puts another.
+const { URL } = require('node:url');
+
 const { isReleaseBuild } = require('./releaseBuild');
 
 /** @typedef {{ particulier: string; collectivite: string }} Destinations */
@@ -15,21 +18,65 @@ const destinationVariables = {
   collectivite: 'BRELVANE_COLLECTIVITE_URL',
 };
 
-/** @param {string} hostname */
-const comparableHost = (hostname) => hostname.toLowerCase().replace(/\.$/, '');
+/** The host with its letter case and every trailing dot left out, for comparisons. */
+const comparableHost = (/** @type {string} */ hostname) =>
+  hostname.toLowerCase().replace(/\.+$/, '');
 
 /**
- * Why a store build must not send users to `hostname`, or null when it may.
- * @param {string} hostname as the URL parser gives it (lower case, IPv6 in brackets)
+ * Names that no public site can have: special-use and documentation names (RFC 6761, RFC 2606,
+ * RFC 6762 for `.local`, RFC 8375 for `.home.arpa`, RFC 9476 for `.alt`, RFC 7686 for `.onion`),
+ * `.internal`, kept for private use, and the reverse-lookup and infrastructure domain `.arpa`.
+ * Each stands for itself and every name under it; the more specific come first, so that the
+ * message names what was matched.
+ */
+const specialUseNames = [
+  'localhost.localdomain',
+  'example.com',
+  'example.net',
+  'example.org',
+  'example',
+  'test',
+  'invalid',
+  'local',
+  'internal',
+  'home.arpa',
+  'arpa',
+  'alt',
+  'onion',
+];
+
+/**
+ * Why a store build must not send users to `host`, or null when it may.
+ * @param {string} host the host as written, once the URL parser has agreed with it (letter case
+ *   aside), so that nothing the parser would repair has gone unseen
  * @returns {string | null}
  */
-function releaseHostProblem(hostname) {
-  const host = comparableHost(hostname);
-  if (host === 'localhost' || host.endsWith('.localhost')) return 'its host is this device';
-  if (host.startsWith('[') || /^[\d.]+$/.test(host)) {
+function releaseHostProblem(host) {
+  const name = host.toLowerCase();
+  if (name.endsWith('.')) return 'its host ends with a dot';
+  if (name.startsWith('[') || /^[\d.]+$/.test(name)) {
     return 'its host is an IP address, not a site name';
   }
-  if (!host.includes('.')) return 'its host is a single label, which no public site has';
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'its host is this device';
+  const other = /[^a-z0-9.-]/.exec(name);
+  if (other) {
+    return `its host holds ${JSON.stringify(other[0])}: a site name has only ASCII letters, digits, hyphens and dots`;
+  }
+  if (name.length > 253) return `its host has ${name.length} characters, more than 253`;
+  const labels = name.split('.');
+  if (labels.includes('')) return 'its host has an empty label ("..", or a leading dot)';
+  const long = labels.find((label) => label.length > 63);
+  if (long) return `a label of its host has ${long.length} characters, more than 63`;
+  if (labels.some((label) => label.startsWith('-') || label.endsWith('-'))) {
+    return 'a label of its host starts or ends with a hyphen';
+  }
+  if (labels.length < 2) return 'its host is a single label, which no public site has';
+  const special = specialUseNames.find(
+    (special) => name === special || name.endsWith(`.${special}`),
+  );
+  if (special) {
+    return `its host is under ${JSON.stringify(special)}, a special-use or documentation name`;
+  }
   return null;
 }
 
@@ -38,7 +85,7 @@ function releaseHostProblem(hostname) {
  * the way it will be used.
  * @param {string} value
  * @param {boolean} release whether this is a build for testers or the stores
- * @returns {{ url: URL } | { problem: string }}
+ * @returns {{ url: URL; host: string } | { problem: string }}
  */
 function readHomePage(value, release) {
   if (value.trim() === '') return { problem: 'it is empty' };
@@ -66,14 +113,20 @@ function readHomePage(value, release) {
   // URL drops an empty "?" or "#", so look at the text as well.
   if (url.search !== '' || value.includes('?')) return { problem: 'it must have no query' };
   if (url.hash !== '' || value.includes('#')) return { problem: 'it must have no fragment' };
-  // The parser forgives forms such as "https:x.org" or "https:\\x.org"; what is baked in must be
-  // what was meant, so only the plain form is taken.
+  // The parser drops a default port (":443"), so the release rule reads the text.
+  const authority = /^https:\/\/([^/]*)/i.exec(value)?.[1] ?? '';
+  if (release && /:\d*$/.test(authority.replace(/^\[[^\]]*\]/, ''))) {
+    return {
+      problem: 'a release build refuses it: it names a port, which a public site leaves out',
+    };
+  }
+  // The parser forgives forms such as "https:x.org" or "https:\\x.org", decodes "%41" and
+  // encodes non-ASCII names; what is baked in must be what was meant, so only the plain form is
+  // taken.
   if (value.toLowerCase().replace(/\/$/, '') !== url.origin.toLowerCase()) {
     return { problem: `it must be written as https://host/, here ${url.href}` };
   }
-  const hostProblem = release ? releaseHostProblem(url.hostname) : null;
-  if (hostProblem) return { problem: `a release build refuses it: ${hostProblem}` };
-  return { url };
+  return { url, host: authority };
 }
 
 /**
@@ -87,21 +140,28 @@ function destinationsFromEnvironment(env) {
   const release = isReleaseBuild(env);
   /** @type {Record<keyof Destinations, URL>} */
   const urls = /** @type {any} */ ({});
+  const placeholders = Object.values(defaultDestinations).map((href) =>
+    comparableHost(new URL(href).hostname),
+  );
   for (const audience of /** @type {const} */ (['particulier', 'collectivite'])) {
     const variable = destinationVariables[audience];
-    const placeholder = new URL(defaultDestinations[audience]);
-    const value = env[variable] ?? placeholder.href;
+    const value = env[variable] ?? defaultDestinations[audience];
+    const unusable = (/** @type {string} */ problem) =>
+      new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
     const read = readHomePage(value, release);
-    if ('problem' in read) {
-      throw new Error(`${variable}=${JSON.stringify(value)} is unusable: ${read.problem}.`);
-    }
-    if (release && comparableHost(read.url.hostname) === comparableHost(placeholder.hostname)) {
-      throw new Error(
-        `${variable} ${env[variable] === undefined ? 'is not set' : 'names the placeholder site'}: ` +
-          `a release build must send users to the real sites. Set ` +
-          `${destinationVariables.particulier} and ${destinationVariables.collectivite} ` +
-          '(for instance as EAS environment variables).',
-      );
+    if ('problem' in read) throw unusable(read.problem);
+    if (release) {
+      // Either placeholder, for either audience, however many dots end it.
+      if (placeholders.includes(comparableHost(read.url.hostname))) {
+        throw new Error(
+          `${variable} ${env[variable] === undefined ? 'is not set' : `names a placeholder site (${JSON.stringify(value)})`}: ` +
+            `a release build must send users to the real sites. Set ` +
+            `${destinationVariables.particulier} and ${destinationVariables.collectivite} ` +
+            '(for instance as EAS environment variables).',
+        );
+      }
+      const hostProblem = releaseHostProblem(read.host);
+      if (hostProblem) throw unusable(`a release build refuses it: ${hostProblem}`);
     }
     urls[audience] = read.url;
   }
