@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { buildEnvironment } from './config/buildEnvironment';
 import { destinationsFromEnvironment } from './config/destinations';
 import { identityFromEnvironment } from './config/identity';
 import { webBasePathFromEnvironment } from './config/webBasePath';
@@ -34,7 +35,10 @@ const requiredReasonApis = [
   },
 ];
 
-const identity = identityFromEnvironment(process.env);
+// The shell's or EAS's variables, and the project's .env files (see config/buildEnvironment.js).
+const env = buildEnvironment(__dirname, process.env);
+
+const identity = identityFromEnvironment(env);
 
 const config: ExpoConfig = {
   name: 'Brelvane',
@@ -89,9 +93,9 @@ const config: ExpoConfig = {
     favicon: './images/favicon.png',
   },
   // The web export's URLs start with this path ("" for the site root).
-  experiments: { baseUrl: webBasePathFromEnvironment(process.env) },
+  experiments: { baseUrl: webBasePathFromEnvironment(env) },
   extra: {
-    destinations: destinationsFromEnvironment(process.env),
+    destinations: destinationsFromEnvironment(env),
   },
   plugins: [
     // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.

@@ -1,16 +1,16 @@
-const { destinationsFromAppConfig } = require('./config/destinations');
+const { inlinedValues } = require('./config/inlinedValues');
 
 /**
- * Replaces `process.env.BRELVANE_DESTINATIONS` with the addresses from the app config's `extra`,
- * so they are constants of the bundle without shipping a runtime reader of the config.
+ * Replaces each expression named in `values` (such as `process.env.BRELVANE_DESTINATIONS`) with
+ * its value, so the addresses are constants of the bundle without a runtime reader of the config.
  */
-function inlineDestinations({ types }, { destinations }) {
+function inlineValues({ types }, { values }) {
+  const entries = Object.entries(values);
   return {
     visitor: {
       MemberExpression(path) {
-        if (path.matchesPattern('process.env.BRELVANE_DESTINATIONS')) {
-          path.replaceWith(types.valueToNode(destinations));
-        }
+        const inlined = entries.find(([expression]) => path.matchesPattern(expression));
+        if (inlined) path.replaceWith(types.valueToNode(inlined[1]));
       },
     },
   };
@@ -23,7 +23,7 @@ module.exports = function (api) {
     plugins: [
       // Rewrites `import { X } from 'react-native-paper'` to X's own module.
       'react-native-paper/babel',
-      [inlineDestinations, { destinations: destinationsFromAppConfig(__dirname) }],
+      [inlineValues, { values: inlinedValues(__dirname) }],
     ],
   };
 };

@@ -9,5 +9,7 @@ module.exports = {
     '/dist-dev/',
     '/dist-base/',
     '/test-results/',
+    // Builds the web export three times: its own stage, `npm run test:builds`.
+    '/web/builds\\.test\\.ts$',
   ],
 };

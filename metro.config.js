@@ -1,12 +1,19 @@
-const { getDefaultConfig } = require('expo/metro-config');
+const { join } = require('node:path');
 
-const { destinationsFromAppConfig } = require('./config/destinations');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const { inlinedValues } = require('./config/inlinedValues');
 
 const config = getDefaultConfig(__dirname);
 
-// The destination addresses are baked into the transformed code: a build with other addresses
-// must not reuse cached transforms.
-config.cacheVersion = JSON.stringify(destinationsFromAppConfig(__dirname));
+// The cache lives in this checkout (ignored with node_modules), not in the machine's shared
+// temporary folder, where another checkout's transforms would be found.
+config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+// Babel bakes these values into the transformed code: a build with other values must not reuse
+// cached transforms.
+config.cacheVersion = JSON.stringify(inlinedValues(__dirname));
 
 // Code the web build leaves out because this screen never uses it: react-native-web's Animated
 // always brings FlatList and SectionList with the whole virtualized-list machinery, and Paper's

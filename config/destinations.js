@@ -175,18 +175,19 @@ function destinationsFromEnvironment(env) {
 }
 
 /**
- * The addresses the app config settled on, as the bundler bakes them into the app.
+ * The addresses this build bakes in, read as the app config reads them, from this process's
+ * environment and the project's `.env` files.
  * @param {string} projectRoot
  * @returns {Destinations}
  */
-function destinationsFromAppConfig(projectRoot) {
-  const { getConfig } = require('expo/config');
-  return getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.extra.destinations;
+function destinationsForBuild(projectRoot) {
+  const { buildEnvironment } = require('./buildEnvironment');
+  return destinationsFromEnvironment(buildEnvironment(projectRoot, process.env));
 }
 
 module.exports = {
   defaultDestinations,
   destinationVariables,
   destinationsFromEnvironment,
-  destinationsFromAppConfig,
+  destinationsForBuild,
 };

@@ -1,11 +1,12 @@
-// Runs a command with every BRELVANE_* variable unset, so that the tests build and check the app's
-// defaults whatever the shell exports: tsx harness/withoutBrelvaneEnv.ts jest
+// Runs a command with every BRELVANE_* variable unset and Expo's `.env` loading off
+// (EXPO_NO_DOTENV=1), so that the tests build and check the app's defaults whatever the shell
+// exports and whatever `.env` files the checkout holds: tsx harness/withoutBrelvaneEnv.ts jest
 import { spawnSync } from 'node:child_process';
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) throw new Error('Usage: withoutBrelvaneEnv <command> [args…]');
 
-const env = { ...process.env };
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
 for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
 const { status, signal, error } = spawnSync(command, args, { stdio: 'inherit', env });
 if (error) throw error;
