@@ -6,9 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
 
 import { webBasePathFromAppConfig } from '../config/webBasePath';
+
+import { renderInIsolation } from './renderIsolated';
 
 const projectRoot = resolve(__dirname, '..');
 const dev = process.argv.includes('--dev');
@@ -40,35 +41,6 @@ function buildServerBundle(outputFile: string) {
   );
 }
 
-type Rendered = { html: string; styles: string };
-
-/**
- * Runs the bundle in a context of its own: a development bundle redefines `process.env`, and the
- * app must see no `window` or `document`, as on a server. It gets only the timers and encoders
- * that React's server renderer needs; anything it logs as an error stops the build.
- */
-function renderBundle(code: string): Rendered {
-  const errors: unknown[][] = [];
-  const sandbox = {
-    console: { ...console, error: (...args: unknown[]) => errors.push(args) },
-    setTimeout,
-    clearTimeout,
-    setImmediate,
-    clearImmediate,
-    queueMicrotask,
-    MessageChannel,
-    TextEncoder,
-  };
-  runInNewContext(code, sandbox, { filename: 'serverEntry.bundle.js' });
-  const rendered = (sandbox as unknown as { renderApp: () => Rendered }).renderApp();
-  if (errors.length > 0) {
-    throw new Error(
-      `Rendering the app logged errors:\n${errors.map((e) => e.join(' ')).join('\n')}`,
-    );
-  }
-  return rendered;
-}
-
 /** Every file that an `<img>` of the markup may load must be in the export. */
 function checkImages(html: string) {
   const files = [...html.matchAll(/\b(?:src|srcSet|srcset)="([^"]+)"/g)].flatMap(([, value]) =>
@@ -95,7 +67,8 @@ const workDir = mkdtempSync(join(tmpdir(), 'brelvane-prerender-'));
 try {
   const bundleFile = join(workDir, 'serverEntry.bundle.js');
   buildServerBundle(bundleFile);
-  const { html, styles } = renderBundle(readFileSync(bundleFile, 'utf8'));
+  // In a process of its own, with no environment and no file access: see renderIsolated.ts.
+  const { html, styles } = renderInIsolation(readFileSync(bundleFile, 'utf8'));
   checkImages(html);
   const pagePath = join(outputDir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
@@ -106,5 +79,3 @@ try {
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
-// React's scheduler leaves a message port open in the bundle's context; nothing is left to do.
-process.exit();
