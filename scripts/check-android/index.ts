@@ -36,9 +36,9 @@ function main() {
   const sources = dirs.flatMap((dir) => filesUnder(join(dir, 'src', 'main'), '.kt'));
   if (!sources.length) throw new Error(`No Kotlin sources under ${dirs.join(', ')}`);
 
-  const tools = toolchain();
   const work = mkdtempSync(join(tmpdir(), 'check-android-'));
   try {
+    const tools = toolchain(join(work, 'toolchain'));
     const expoAndroid = join(root, 'node_modules/expo-modules-core/android');
     const extract = writeExtract(expoAndroid, join(work, 'extract'));
     const classesDir = join(work, 'classes');
