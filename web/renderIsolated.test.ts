@@ -52,6 +52,8 @@ describe('the build-time render', () => {
         `var renderApp = function () { console.error('Warning:', 'bad'); return { html: '', styles: '' }; };`,
       ),
     ).toThrow('Rendering the app logged errors:\nWarning: bad');
-    expect(() => renderInIsolation('while (true) {}', 2000)).toThrow('Rendering the app took more than 2 s');
+    expect(() => renderInIsolation('while (true) {}', 2000)).toThrow(
+      'Rendering the app took more than 2 s',
+    );
   });
 });
