@@ -52,11 +52,15 @@ function readIfPresent(file) {
  */
 function buildEnvironment(projectRoot, env) {
   if (dotenvDisabled(env)) return env;
-  const { parseEnv, parseEnvFiles } = expoEnv();
-  for (const file of modeFiles) {
+  const { parseEnv } = expoEnv();
+  /** @param {string} file */
+  const settingsIn = (file) => {
     const text = readIfPresent(join(projectRoot, file));
-    const names =
-      text === null ? [] : Object.keys(parseEnv(text)).filter((name) => name.startsWith(prefix));
+    const parsed = text === null ? {} : parseEnv(text, env);
+    return Object.entries(parsed).filter(([name]) => name.startsWith(prefix));
+  };
+  for (const file of modeFiles) {
+    const names = settingsIn(file).map(([name]) => name);
     if (names.length > 0) {
       throw new Error(
         `${file} sets ${names.join(', ')}: set ${prefix}* variables in .env or .env.local (or the ` +
@@ -65,12 +69,9 @@ function buildEnvironment(projectRoot, env) {
       );
     }
   }
-  const fromFiles = parseEnvFiles(
-    everyModeFiles.map((file) => join(projectRoot, file)),
-    { systemEnv: { ...env } },
-  ).env;
-  const settings = Object.entries(fromFiles).filter(([name]) => name.startsWith(prefix));
-  return { ...Object.fromEntries(settings), ...env };
+  // Lowest priority first: `.env`, then `.env.local`, then the environment itself.
+  const fromFiles = [...everyModeFiles].reverse().flatMap(settingsIn);
+  return { ...Object.fromEntries(fromFiles), ...env };
 }
 
 module.exports = { buildEnvironment };
