@@ -90,7 +90,7 @@ const config: ExpoConfig = {
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
-    favicon: './images/favicon.png',
+    // No favicon here: Expo would turn it into a 14.5 kB favicon.ico; the build links a small PNG.
   },
   // The web export's URLs start with this path ("" for the site root).
   experiments: { baseUrl: webBasePathFromEnvironment(env) },

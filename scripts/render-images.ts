@@ -32,7 +32,8 @@ const audienceImages: Output[] = ['particulier', 'collectivite'].flatMap((audien
   })),
 );
 
-// The launcher icons, the Android adaptive foreground, the launch screen's image and the favicon.
+// The launcher icons, the Android adaptive foreground, the launch screen's image, and the web
+// page's icon (in public/, which the web export copies as it is).
 const appImages: Output[] = [
   { source: 'app_icon.svg', target: 'icon.png', width: 1024 },
   { source: 'app_glyph.svg', target: 'adaptive-icon.png', width: 1024 },
@@ -43,7 +44,7 @@ const appImages: Output[] = [
     monochrome: true,
   },
   { source: 'app_glyph.svg', target: 'splash-icon.png', width: 512 },
-  { source: 'app_icon.svg', target: 'favicon.png', width: 48 },
+  { source: 'app_icon.svg', target: '../public/favicon.png', width: 32 },
 ];
 
 for (const { source, target, width, monochrome } of [...audienceImages, ...appImages]) {
@@ -51,5 +52,5 @@ for (const { source, target, width, monochrome } of [...audienceImages, ...appIm
   const svg = monochrome ? asMonochrome(drawn) : drawn;
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   writeFileSync(join(imagesDir, target), png);
-  console.log(`images/${target}: ${width} px, ${png.length} bytes`);
+  console.log(`${join('images', target)}: ${width} px, ${png.length} bytes`);
 }

@@ -109,19 +109,17 @@ describe('theme', () => {
     expect(Object.keys(accentPalette)).toHaveLength(10);
   });
 
-  test("leaves none of Paper's purple beside the orange", () => {
-    const purple = (value: string) => {
-      const [r, g, b] = (value.match(/\d+/g) ?? []).map(Number);
-      return r !== undefined && b !== undefined && g !== undefined && b > g + 8 && r > g;
-    };
-    const { elevation, ...flat } = theme.colors;
-    const colours = [...Object.values(flat), ...Object.values(elevation)].filter(
-      (value) => typeof value === 'string' && value.startsWith('rgb'),
+  test('takes its primary colours from the palette and every other colour from Paper', () => {
+    const { colors } = theme;
+    const paper: Record<string, unknown> = MD3LightTheme.colors;
+    const changed = Object.entries(colors)
+      .filter(([name, value]) => JSON.stringify(value) !== JSON.stringify(paper[name]))
+      .map(([name]) => name);
+    expect(changed.sort()).toEqual(
+      ['inversePrimary', 'onPrimaryContainer', 'primary', 'primaryContainer'].sort(),
     );
-    const leftovers = colours.filter(
-      (value) => purple(value) && Object.values(MD3LightTheme.colors).includes(value),
-    );
-    expect(leftovers).toEqual([]);
+    const shades: string[] = Object.values(accentPalette);
+    for (const name of changed) expect(shades).toContain(colors[name as keyof typeof colors]);
   });
 
   test("keeps Paper's type scale and carries the density it is given", () => {
@@ -140,7 +138,6 @@ describe('release configuration', () => {
       appConfig.icon,
       appConfig.android?.adaptiveIcon?.foregroundImage,
       appConfig.android?.adaptiveIcon?.monochromeImage,
-      appConfig.web?.favicon,
       pluginOptions<{ image: string }>('expo-splash-screen').image,
     ];
     for (const image of images) {

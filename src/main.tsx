@@ -17,7 +17,7 @@ import { appTheme, visualDensity } from './theme';
 export const applicationName = 'Brelvane';
 
 // The web has no window metrics before layout: without a start the provider renders nothing at first,
-// which would leave the page rendered at build time empty and cost a client render one frame.
+// which would leave the page rendered at build time empty and cost the app one frame.
 const zeroMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -38,21 +38,9 @@ export function MyApp() {
   );
 }
 
-/**
- * Asks Expo's `registerRootComponent` to hydrate the screen that the web build wrote into `#root`
- * instead of rendering it afresh. The flag carries Expo Router's name because its static pages set
- * it from an inline script; this page's policy refuses inline scripts, so the bundle sets it.
- */
-function hydrateWhenPrerendered() {
-  if (typeof document === 'undefined') return;
-  const prerendered = document.getElementById('root')?.firstElementChild != null;
-  Object.assign(globalThis, { __EXPO_ROUTER_HYDRATE__: prerendered });
-}
-
 export function main() {
   // The launch screen goes the moment the first frame is drawn, without fading out over it.
   SplashScreen.setOptions({ duration: 0, fade: false });
   logUnhandledRejectionsInRelease();
-  if (Platform.OS === 'web') hydrateWhenPrerendered();
   registerRootComponent(MyApp);
 }

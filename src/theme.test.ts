@@ -3,7 +3,13 @@ import { join } from 'node:path';
 
 import { expect, test } from '@jest/globals';
 
-import { buttonPaddingHorizontal, compactDensity, standardDensity, visualDensity } from './theme';
+import {
+  appTheme,
+  buttonPaddingHorizontal,
+  compactDensity,
+  standardDensity,
+  visualDensity,
+} from './theme';
 
 const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
 
@@ -18,4 +24,10 @@ test("the page's stylesheet gives a precise pointer the compact density's paddin
   const padding = `${buttonPaddingHorizontal(compactDensity)}px !important`;
   expect(fine![1]).toContain(`padding-left: ${padding};`);
   expect(fine![1]).toContain(`padding-right: ${padding};`);
+});
+
+test("the page's focus ring is drawn in the theme's colour for text on the surface", () => {
+  const ring = page.match(/:focus-visible > div::after \{[^}]*outline: 2px solid ([^;]+);/);
+  expect(ring).not.toBeNull();
+  expect(ring![1]!.toLowerCase()).toBe(appTheme(standardDensity).colors.onSurface.toLowerCase());
 });

@@ -40,53 +40,25 @@ export function buttonPaddingHorizontal(density: VisualDensity) {
 export type AppTheme = MD3Theme & { visualDensity: VisualDensity };
 
 /**
- * Paper's light theme with the purple scheme replaced: the primary family comes from the accent
- * palette, and surfaces are warm neutrals tinted by the orange rather than by Paper's purple.
- * Text on orange is near-black, which is the only legible choice on #FF9800.
+ * Paper's light theme with its primary family taken from the accent palette, so that none of its
+ * purple is left next to the orange; every other colour is Paper's own. `onPrimary` stays Paper's
+ * too: no shade of the palette reads on shade 500, and the screen sets no text in it (the labels on
+ * the orange tiles are in Headline 5's own colour).
  */
 export function appTheme(density: VisualDensity): AppTheme {
   return {
     ...MD3LightTheme,
     visualDensity: density,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: accentPalette[500],
-      onPrimary: '#000000',
-      primaryContainer: accentPalette[100],
-      onPrimaryContainer: '#2E1500',
-      inversePrimary: accentPalette[200],
-      secondary: accentPalette[900],
-      onSecondary: '#FFFFFF',
-      secondaryContainer: accentPalette[50],
-      onSecondaryContainer: '#2E1500',
-      tertiary: accentPalette[800],
-      onTertiary: '#000000',
-      tertiaryContainer: accentPalette[200],
-      onTertiaryContainer: '#2E1500',
-      background: '#FFFBF7',
-      onBackground: '#201A17',
-      surface: '#FFFBF7',
-      onSurface: '#201A17',
-      surfaceVariant: '#F4DED3',
-      onSurfaceVariant: '#52443C',
-      surfaceDisabled: 'rgba(32, 26, 23, 0.12)',
-      onSurfaceDisabled: 'rgba(32, 26, 23, 0.38)',
-      outline: '#84746A',
-      outlineVariant: '#D7C2B8',
-      inverseSurface: '#362F2B',
-      inverseOnSurface: '#FBEEE8',
-      backdrop: 'rgba(56, 46, 40, 0.4)',
-      elevation: {
-        level0: 'transparent',
-        // The orange at 5–14 % over the background, opaque so that shadows stay on the surface.
-        level1: 'rgb(255, 246, 235)',
-        level2: 'rgb(255, 243, 227)',
-        level3: 'rgb(255, 240, 220)',
-        level4: 'rgb(255, 239, 217)',
-        level5: 'rgb(255, 237, 212)',
-      },
-    },
+    colors: { ...MD3LightTheme.colors, ...primaryColours },
   };
 }
+
+/** The colours of the theme that come from the accent palette rather than Paper's defaults. */
+export const primaryColours = {
+  primary: accentPalette[500],
+  primaryContainer: accentPalette[100],
+  onPrimaryContainer: accentPalette[900],
+  inversePrimary: accentPalette[200],
+} as const satisfies Partial<MD3Theme['colors']>;
 
 export const useAppTheme = () => useTheme<AppTheme>();

@@ -12,7 +12,7 @@ const page = `<!doctype html>
   <head>
     <meta charset="utf-8" />
     <title>Brelvane</title>
-  <link rel="icon" href="/brelvane/favicon.ico"/></head>
+  <link rel="icon" href="/brelvane/favicon.png"/></head>
   <body><script src="/brelvane/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body>
 </html>
 `;
@@ -28,7 +28,7 @@ function exportWith(files: Record<string, string>): string {
 
 const exported = {
   'index.html': page,
-  'favicon.ico': '',
+  'favicon.png': '',
   'metadata.json': '{}',
   '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': '',
   'assets/images/a_80.0123456789abcdef0123456789abcdef.png': '',
@@ -68,7 +68,7 @@ describe('finishing the web export', () => {
     ['/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js', null],
     ['/assets/images/x_80.72a9821f701d657392e108961c0c07eb@2x.png', null],
     ['/assets/fonts/Inter.72a9821f701d657392e108961c0c07eb.ttf', null],
-    ['/favicon.ico', null],
+    ['/favicon.png', null],
     ['/index.html', null],
     ['/_expo/static/js/web/index.js', 'no content hash'],
     ['/assets/images/x_80.72a9821f.png', 'no content hash'],

@@ -36,7 +36,7 @@ describe('the headers the web export is served with', () => {
   test.each([
     ['', '/', 'no-cache'],
     ['', '/index.html', 'no-cache'],
-    ['', '/favicon.ico', 'no-cache'],
+    ['', '/favicon.png', 'no-cache'],
     ['', '/metadata.json', 'no-cache'],
     ['', bundle, immutable],
     ['', image, immutable],

@@ -70,7 +70,7 @@ export const securityHeaders: Headers = {
 export const contentHashedFolders = ['/_expo/static/', '/assets/'];
 
 /** The export's files that keep their name whatever their content. */
-export const unhashedFiles = ['/', '/index.html', '/favicon.ico', '/metadata.json'];
+export const unhashedFiles = ['/', '/index.html', '/favicon.png', '/metadata.json'];
 
 const immutable = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const revalidate = { 'Cache-Control': 'no-cache' };

@@ -21,18 +21,17 @@ export function MyHomePage({ title }: { title: string }) {
 function scaffoldScroll(title: string, theme: AppTheme, insets: EdgeInsets) {
   return (
     <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-      <View role="banner">
-        <Appbar.Header testID="title-bar">
-          <Appbar.Content
-            title={
-              // The screen's one heading, at level 1 for the web's landmarks and outline.
-              <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
-                {title}
-              </Text>
-            }
-          />
-        </Appbar.Header>
-      </View>
+      {/* The bar itself carries the landmark: a wrapper of its own would add a box for nothing. */}
+      <Appbar.Header testID="title-bar" role="banner">
+        <Appbar.Content
+          title={
+            // The screen's one heading, at level 1 for the web's landmarks and outline.
+            <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+              {title}
+            </Text>
+          }
+        />
+      </Appbar.Header>
       {centralText(title, theme, insets)}
     </View>
   );
@@ -47,33 +46,32 @@ function centralText(title: string, theme: AppTheme, insets: EdgeInsets) {
   };
   return (
     <BodyTextStyle style={theme.fonts.bodyMedium}>
-      {/* flexGrow makes the column at least as tall as the visible body, following every resize. */}
+      {/* The scroll view's content is the column: flexGrow makes it at least as tall as the
+          visible body, following every resize, and it spreads the items with space-around. */}
       <ScrollView
         role="main"
         testID="body"
         style={styles.body}
         contentContainerStyle={[styles.viewportConstraints, safeArea]}
       >
-        <View style={styles.column}>
-          <Text
-            testID="notice-text"
-            variant="headlineSmall"
-            style={styles.notice}
-            {...frenchContent}
-          >
-            {noticeText(title)}
-          </Text>
-          {particulierButton(theme)}
-          {/* An empty text has no height on the web but a line's on phones: a line everywhere. */}
-          <BodyText
-            aria-hidden
-            testID="spacer"
-            style={[styles.spacer, { minHeight: theme.fonts.bodyMedium.lineHeight }]}
-          >
-            {''}
-          </BodyText>
-          {collectiviteButton(theme)}
-        </View>
+        <Text
+          testID="notice-text"
+          variant="headlineSmall"
+          style={styles.notice}
+          {...frenchContent}
+        >
+          {noticeText(title)}
+        </Text>
+        {particulierButton(theme)}
+        {/* An empty text has no height on the web but a line's on phones: a line everywhere. */}
+        <BodyText
+          aria-hidden
+          testID="spacer"
+          style={[styles.spacer, { minHeight: theme.fonts.bodyMedium.lineHeight }]}
+        >
+          {''}
+        </BodyText>
+        {collectiviteButton(theme)}
       </ScrollView>
     </BodyTextStyle>
   );
@@ -114,9 +112,9 @@ const webLink = (url: string): object => ({
 /** One press target: the label tile above the image tile, reading as one orange card. */
 function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
   return (
+    // Not borderless: that clips the button's content (overflow hidden) to draw Paper's ripple.
     <TouchableRipple
       {...frenchContent}
-      borderless
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(Platform.OS === 'web' && webLink(url))}
@@ -131,9 +129,7 @@ function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
       {/* Filled as well as its tiles, so that no seam shows between them at fractional pixel ratios. */}
       <View style={styles.card}>
         <View style={styles.tile}>
-          <Text variant="headlineSmall" style={{ color: theme.colors.onPrimary }}>
-            {label}
-          </Text>
+          <Text variant="headlineSmall">{label}</Text>
         </View>
         <View style={styles.tile}>
           <AudienceImage source={image} />
@@ -146,8 +142,7 @@ function audienceButton({ label, image, url }: Audience, theme: AppTheme) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
-  viewportConstraints: { flexGrow: 1 },
-  column: { flexGrow: 1, justifyContent: 'space-around' },
+  viewportConstraints: { flexGrow: 1, justifyContent: 'space-around' },
   notice: { margin: 20 },
   spacer: { margin: 10 },
   button: { alignSelf: 'center' },
