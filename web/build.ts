@@ -1,8 +1,9 @@
 // Exports the web build into a folder and finishes it: Expo's export, the screen rendered into its
-// page, then its headers and page policies.
+// page with the press handler as its one script, then its headers and page policies.
 //   tsx web/build.ts [--dev] [--clear] <output folder>
-// A production export is tree-shaken; `--dev` makes a development one, with React's warnings on.
-// `--clear` empties Metro's cache first.
+// `--dev` makes a development export of the whole app instead, rendered by React in the browser with
+// its warnings on: what the tests compare the production page with. `--clear` empties Metro's cache
+// first.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -37,5 +38,8 @@ run(
   ],
   dev ? {} : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
 );
-tsx('web/prerender.ts', [...(dev ? ['--dev'] : []), folder]);
+if (!dev) {
+  tsx('web/prerender.ts', [folder]);
+  tsx('web/staticPage.ts', [folder]);
+}
 tsx('web/finishExport.ts', [folder]);

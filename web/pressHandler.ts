@@ -1,0 +1,26 @@
+// The exported page's one script: the audience buttons' presses, handed to the app's own
+// `launchInBrowser` and web launcher, so that each press asks can-launch before it opens the site.
+// The buttons are links the build rendered (src/notice/MyHomePage.tsx); without this script they
+// open their sites themselves. Bundled by web/staticPage.ts.
+import { launchInBrowser } from '../src/handoff/launchInBrowser';
+
+const audienceButton = (target: EventTarget | null) =>
+  target instanceof Element ? target.closest<HTMLAnchorElement>('a[data-audience-button]') : null;
+
+document.addEventListener('click', (event) => {
+  const button = audienceButton(event.target);
+  if (!button) return;
+  // The link would open the site a second time.
+  event.preventDefault();
+  // Not awaited: a refusal is left to the browser's unhandled-rejection report.
+  void launchInBrowser(button.getAttribute('href') ?? '');
+});
+
+// A link opens on Enter but not on Space: Space is a click here, as on a button, without also
+// scrolling the body.
+document.addEventListener('keydown', (event) => {
+  if (event.key === ' ' && audienceButton(event.target)) event.preventDefault();
+});
+document.addEventListener('keyup', (event) => {
+  if (event.key === ' ') audienceButton(event.target)?.click();
+});
