@@ -131,20 +131,11 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Whether React has taken over the page that the build rendered (it tags the nodes it owns). */
-export function isHydrated(page: Page) {
-  return page.evaluate(() => {
-    const button = document.querySelector('[data-audience-button]');
-    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps$'));
-  });
-}
-
 /**
- * Opens the app at `path` (the served export's home page by default) and waits for its notice and,
- * unless told otherwise, for React to have taken over the buttons.
+ * Opens the app at `path` (the served export's home page by default) and waits for its notice.
+ * `goto` waits for the load event, which comes after the page's deferred press handler has run.
  */
-export async function openApp(page: Page, path = '/', { hydrated = true } = {}) {
+export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await expect(page.getByTestId('notice-text')).toBeVisible();
-  if (hydrated) await expect.poll(() => isHydrated(page)).toBe(true);
 }

@@ -65,12 +65,12 @@ test.describe('audience buttons', () => {
           ),
           `${label}: the image has pixels`,
         ).toBeGreaterThan(0);
-        const shown = await box(image(page, label).locator('..'));
+        const shown = await box(image(page, label));
         expect([shown.right - shown.left, shown.bottom - shown.top]).toEqual([80, 80]);
 
         const tiles: Locator[] = [
           labelTile(page, label).locator('..'),
-          image(page, label).locator('../..'),
+          image(page, label).locator('..'),
         ];
         for (const tile of tiles) {
           await expect(tile, `${label}: tile fill`).toHaveCSS(
@@ -94,7 +94,7 @@ test.describe('audience buttons', () => {
     }) => {
       await openApp(page);
       const before = await screenState(page);
-      for (const tile of [labelTile(page, label), image(page, label).locator('..')]) {
+      for (const tile of [labelTile(page, label), image(page, label)]) {
         const requestedBefore = outsideRequests.length;
         const opened = await pagesOpenedBy(page, context, () => tile.click());
         expect(opened.map((popup) => popup.url())).toEqual([url]);
@@ -119,6 +119,23 @@ test.describe('audience buttons', () => {
       await target.click();
     });
     expect(opened.map((popup) => popup.url())).toEqual([buttons[1]!.url, buttons[1]!.url]);
+  });
+
+  test('every press asks can-launch first: a refused address opens nothing and is reported', async ({
+    page,
+    context,
+    problems,
+  }) => {
+    await openApp(page);
+    const refused = 'mailto:mairie@example.org';
+    const target = button(page, 'une collectivité');
+    // An address the web launcher cannot open, as a build with a wrong destination would carry.
+    await target.evaluate((link, href) => link.setAttribute('href', href), refused);
+    const opened = await pagesOpenedBy(page, context, () => target.click());
+    expect(opened).toEqual([]);
+    await expect.poll(() => problems, 'the refusal is an unhandled rejection').toHaveLength(1);
+    expect(problems[0]).toBe(`Error: Could not launch ${refused}`);
+    expect(await windowOpens(page)).toBe(0);
   });
 
   test('a failed opening is logged as an uncaught rejection and the next press still works', async ({

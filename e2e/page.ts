@@ -1,13 +1,13 @@
-// What the tests of the page rendered at build time share: holding the bundle back, counting the
+// What the tests of the page rendered at build time share: holding its script back, counting the
 // app's window.open calls, the pages a press opens, and the DOM as a comparable tree.
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-/** The export's JavaScript, under any base path. */
+/** The export's JavaScript (the press handler; the app's bundle in a development export). */
 export const bundleFiles = '**/_expo/static/js/**/*.js';
 
-/** Stops the page's bundle at the server's door until the returned function is called. */
+/** Stops the page's script at the server's door until the returned function is called. */
 export async function holdBundle(page: Page) {
   let release!: () => void;
   const released = new Promise<void>((done) => (release = done));
@@ -19,7 +19,7 @@ export async function holdBundle(page: Page) {
 }
 
 /**
- * Opens `url` with its bundle held back, and waits for the notice that the build rendered. The
+ * Opens `url` with its script held back, and waits for the notice that the build rendered. The
  * page's deferred script holds back its load events too, so this waits for neither.
  */
 export async function openBeforeBundle(page: Page, url = '/') {
@@ -61,17 +61,23 @@ export async function pagesOpenedBy(context: BrowserContext, press: () => Promis
   return opened;
 }
 
-export type Tree = { tag: string; attributes: string[]; children: (Tree | string)[] };
+export type Tree = {
+  tag: string;
+  attributes: string[];
+  box: number[];
+  children: (Tree | string)[];
+};
 
 /**
- * `#root`'s DOM as tags, sorted attributes (and style declarations) and texts, comments left out. Leaves out the image
- * preloads that the server render puts in the body and a client render in the head, and the badge
+ * `#root`'s DOM as tags, sorted attributes (and style declarations) and texts, comments left out,
+ * each element with its box. Class names lose the property names that react-native-web's
+ * development build writes into them (`r-alignItems-1awozwy` is `r-1awozwy`). Leaves out the badge
  * that a development export adds when it cannot reach a development server.
  */
 export function rootTree(page: Page): Promise<Tree> {
   return page.evaluate(`(() => {
     const left = (element) =>
-      element.matches('link[rel=preload], .__expo_fast_refresh') ||
+      element.matches('.__expo_fast_refresh') ||
       (element.matches('style') && element.textContent.includes('.__expo_fast_refresh'));
     const walk = (element) => ({
       tag: element.tagName.toLowerCase(),
@@ -80,9 +86,12 @@ export function rootTree(page: Page): Promise<Tree> {
         .map((a) =>
           a.name === 'style'
             ? 'style=' + [...element.style].map((p) => p + ':' + element.style.getPropertyValue(p)).sort().join(';')
-            : a.name + '=' + a.value,
+            : a.name === 'class'
+              ? 'class=' + [...element.classList].map((c) => c.replace(/^(css|r)-\\w+-(\\w+)$/, '$1-$2')).sort().join(' ')
+              : a.name + '=' + a.value,
         )
         .sort(),
+      box: (({ x, y, width, height }) => [x, y, width, height])(element.getBoundingClientRect()),
       // Adjacent texts as one: the server separates them with comments.
       children: [...element.childNodes].reduce((children, child) => {
         if (child.nodeType === Node.TEXT_NODE) {

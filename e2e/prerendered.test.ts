@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { noticeText } from '../src/notice/noticeText';
 
-import { expect, isHydrated, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   bundleFiles,
   countWindowOpens,
@@ -34,7 +34,7 @@ async function expectOneDetachedPage(
   await Promise.all(opened.map((popup) => popup.close()));
 }
 
-test.describe('before the bundle has run', () => {
+test.describe('before its script has run', () => {
   for (const { label, url } of buttons) {
     test(`pressing "${label}" opens its site, once, detached`, async ({
       page,
@@ -45,7 +45,6 @@ test.describe('before the bundle has run', () => {
       const opened = await pagesOpenedBy(context, () =>
         button(page, label).getByText(label).click(),
       );
-      expect(await isHydrated(page), 'still the page the build rendered').toBe(false);
       await expectOneDetachedPage(opened, url, outsideRequests);
     });
   }
@@ -70,7 +69,8 @@ test.describe('before the bundle has run', () => {
         return 'none';
       }),
     );
-    expect(corners).toEqual(Array(4).fill('rgb(255, 251, 247)'));
+    // Paper's default background.
+    expect(corners).toEqual(Array(4).fill('rgb(255, 251, 254)'));
   });
 });
 
@@ -96,8 +96,8 @@ test.describe('with JavaScript disabled', () => {
 });
 
 /**
- * Serves the bundle with a 1.5 s busy loop before or after its code; the loop records when it ran,
- * by the machine's clock. The bundle waits for the returned function, which resolves when the loop
+ * Serves the page's script with a 1.5 s busy loop before or after its code; the loop records when it ran,
+ * by the machine's clock. The script waits for the returned function, which resolves when the loop
  * starts: the loop announces itself with a synchronous request, which the test answers.
  */
 async function busyBundle(context: BrowserContext, where: 'before' | 'after') {
@@ -132,12 +132,12 @@ async function busyBundle(context: BrowserContext, where: 'before' | 'after') {
   };
 }
 
-// React hydrates within the bundle's task, so a press queued while the bundle runs is handled right
-// after hydration; the busy loop keeps the page busy long enough to queue one there.
-test.describe('a press while the bundle runs', () => {
+// The busy loop keeps the page busy long enough to queue a press while its script runs: before the
+// press handler is in place the link takes it, after, the handler.
+test.describe('a press while the script runs', () => {
   for (const { where, phase } of [
-    { where: 'before', phase: 'before the app code' },
-    { where: 'after', phase: 'after the app code has hydrated the page' },
+    { where: 'before', phase: 'before the press handler is in place' },
+    { where: 'after', phase: 'after the press handler is in place' },
   ] as const) {
     test(`opens one page, the page kept busy ${phase}`, async ({ page, context }) => {
       await countWindowOpens(context);

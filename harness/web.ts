@@ -19,8 +19,11 @@ import { headersForPath, parseHeadersFile, type Headers } from '../web/headers';
 
 export const distDir = resolve(__dirname, '..', 'dist');
 
-/** What the exported page may ship as JavaScript, gzip-compressed (1 KB = 1000 bytes). */
-export const jsGzipBudgetBytes = 150_000;
+/**
+ * What the exported page may ship as JavaScript, gzip-compressed (1 kB = 1000 bytes): its press
+ * handler, about 0.7 kB. The whole app would be about 147 kB.
+ */
+export const jsGzipBudgetBytes = 1_000;
 
 const filesUnder = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -205,5 +208,5 @@ export async function startSession(root = distDir): Promise<AppSession> {
   };
 }
 
-/** The development export that `npm run build:web:dev` writes, for the hydration checks. */
+/** The development export of the whole app that `npm run build:web:dev` writes, for comparison. */
 export const devDistDir = resolve(__dirname, '..', 'dist-dev');

@@ -1,0 +1,132 @@
+// The audience buttons as the page the build writes them: their press target, their keyboard, the
+// inner space of their tiles, their links, and nothing clipped.
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { countWindowOpens, pagesOpenedBy, windowOpens } from './page';
+import { box, destinations } from './screen';
+
+const buttons = [
+  { label: 'un particulier', url: destinations.particulier },
+  { label: 'une collectivité', url: destinations.collectivite },
+];
+
+const button = (page: Page, label: string) => page.getByRole('button', { name: label });
+/** The orange card: the label tile above the image tile. */
+const card = (page: Page, label: string) => button(page, label).locator('> div');
+
+test.beforeEach(({ context }) => countWindowOpens(context));
+
+for (const { name, use, padding } of [
+  { name: 'phone', use: { viewport: { width: 412, height: 860 }, hasTouch: true }, padding: 16 },
+  { name: 'desktop', use: { viewport: { width: 1280, height: 800 } }, padding: 8 },
+]) {
+  test.describe(`on a ${name}`, () => {
+    test.use(use);
+
+    test(`the press target is the card and the button's own ${padding} px on each side`, async ({
+      page,
+      context,
+    }) => {
+      await openApp(page);
+      for (const { label, url } of buttons) {
+        const [target, orange] = [await box(button(page, label)), await box(card(page, label))];
+        expect([orange.left - target.left, target.right - orange.right]).toEqual([
+          padding,
+          padding,
+        ]);
+        expect([target.top, target.bottom]).toEqual([orange.top, orange.bottom]);
+        const middle = (orange.top + orange.bottom) / 2;
+
+        // Beside the button, on the body: nothing opens, by the link or by the handler.
+        const handOffs = await windowOpens(page);
+        for (const x of [target.left - 2, target.right + 2]) {
+          await page.mouse.click(x, middle);
+        }
+        await page.waitForTimeout(300);
+        expect(context.pages(), `${label}: a press beside it`).toHaveLength(1);
+        expect(await windowOpens(page)).toBe(handOffs);
+
+        // In its padding, beside the card: its site.
+        for (const x of [target.left + 2, target.right - 2]) {
+          const opened = await pagesOpenedBy(context, () => page.mouse.click(x, middle));
+          expect(opened.map((popup) => popup.url()), `${label} at x ${x}`).toEqual([url]);
+          await Promise.all(opened.map((popup) => popup.close()));
+        }
+      }
+    });
+  });
+}
+
+test.describe('on a small window, which scrolls', () => {
+  test.use({ viewport: { width: 320, height: 240 } });
+
+  test('Space on a focused button opens one page and leaves the body where it was', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const body = page.getByTestId('body');
+    const target = button(page, 'un particulier');
+    await target.focus();
+    const scroll = () =>
+      body.evaluate((element) => ({
+        top: element.scrollTop,
+        room: element.scrollHeight - element.clientHeight - element.scrollTop,
+      }));
+    const before = await scroll();
+    expect(before.room, 'the body could scroll further down').toBeGreaterThan(20);
+    const opened = await pagesOpenedBy(context, () => page.keyboard.press('Space'));
+    expect(opened.map((popup) => popup.url())).toEqual([destinations.particulier]);
+    expect(await windowOpens(page), 'one hand-off').toBe(1);
+    await page.waitForTimeout(300);
+    expect((await scroll()).top, 'the body did not scroll').toBe(before.top);
+  });
+});
+
+test.describe('each button', () => {
+  test('keeps 20 px left and right and 10 px above and below its label, inside its tile', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const { label } of buttons) {
+      const text = button(page, label).getByText(label, { exact: true });
+      const [inner, tile] = [await box(text), await box(text.locator('..'))];
+      const space = [
+        inner.left - tile.left,
+        tile.right - inner.right,
+        inner.top - tile.top,
+        tile.bottom - inner.bottom,
+      ].map((gap) => Math.round(gap * 100) / 100);
+      expect(space, `${label}: left, right, top, bottom`).toEqual([20, 20, 10, 10]);
+    }
+  });
+
+  test('is a link that gives the site no handle on the app and no Referer', async ({ page }) => {
+    await openApp(page);
+    for (const { label, url } of buttons) {
+      const link = button(page, label);
+      await expect(link).toHaveAttribute('href', url);
+      await expect(link).toHaveAttribute('target', '_blank');
+      const rel = (await link.getAttribute('rel'))?.split(/\s+/).sort();
+      expect(rel, label).toEqual(['noopener', 'noreferrer']);
+    }
+  });
+
+  test('clips nothing: no overflow but visible from the button down to its tiles', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const { label } of buttons) {
+      const clipping = await button(page, label).evaluate((element) =>
+        [element, ...element.querySelectorAll(':scope > div, :scope > div > div')]
+          .map((each) => {
+            const { overflowX, overflowY } = getComputedStyle(each);
+            return { element: each.outerHTML.slice(0, 60), overflowX, overflowY };
+          })
+          .filter(({ overflowX, overflowY }) => overflowX !== 'visible' || overflowY !== 'visible'),
+      );
+      expect(clipping, label).toEqual([]);
+    }
+  });
+});
