@@ -40,6 +40,7 @@ module.exports = defineConfig([
       'dist/',
       'dist-base/',
       'dist-dev/',
+      'bench-results/',
       'android/',
       'ios/',
       '.expo/',

@@ -8,6 +8,7 @@ module.exports = {
     '/dist/',
     '/dist-dev/',
     '/dist-base/',
+    '/bench-results/',
     '/test-results/',
     // Builds the web export three times: its own stage, `npm run test:builds`.
     '/web/builds\\.test\\.ts$',

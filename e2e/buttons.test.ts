@@ -50,7 +50,10 @@ for (const { name, use, padding } of [
         // In its padding, beside the card: its site.
         for (const x of [target.left + 2, target.right - 2]) {
           const opened = await pagesOpenedBy(context, () => page.mouse.click(x, middle));
-          expect(opened.map((popup) => popup.url()), `${label} at x ${x}`).toEqual([url]);
+          expect(
+            opened.map((popup) => popup.url()),
+            `${label} at x ${x}`,
+          ).toEqual([url]);
           await Promise.all(opened.map((popup) => popup.close()));
         }
       }

@@ -61,7 +61,8 @@ test(`with the CPU 4× slower, ${loads} loads paint no half-parsed screen and sh
               setTimeout(
                 () =>
                   done({
-                    firstFrame: (window as unknown as { firstFrame: Load['firstFrame'] }).firstFrame,
+                    firstFrame: (window as unknown as { firstFrame: Load['firstFrame'] })
+                      .firstFrame,
                     shifts,
                   }),
                 100,
@@ -76,7 +77,10 @@ test(`with the CPU 4× slower, ${loads} loads paint no half-parsed screen and sh
   console.log(
     `${shifted.length} of ${loads} loads shifted, ${halfParsed.length} painted a half-parsed screen`,
   );
-  expect(shifted.map(({ shifts }) => shifts), 'loads with a layout shift').toEqual([]);
+  expect(
+    shifted.map(({ shifts }) => shifts),
+    'loads with a layout shift',
+  ).toEqual([]);
   expect(
     halfParsed.map(({ firstFrame }) => firstFrame),
     'loads whose first frame came before the last button was parsed',

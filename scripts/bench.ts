@@ -1,267 +1,419 @@
-// Builds the production web export and measures what a visitor pays for it:
-//   npm run bench            (BENCH_RUNS=N to change the number of runs, 15 by default)
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Measures what a visitor of the web export feels, side by side with a hand-written static page of
+// the same content, and writes a table of medians and ratios:
+//   npm run bench               loads in Chromium, then Lighthouse (BENCH_RUNS loads per cell, 100
+//                               by default; LIGHTHOUSE_RUNS runs per page, 5 by default)
+//   npm run bench:lighthouse    Lighthouse alone
+// Everything it writes goes into bench-results/ (the export it builds, the static page, Lighthouse's
+// reports, results.md); it empties that folder first and clears no other cache.
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { defaultDestinations } from '../config/destinations';
-import {
-  distDir,
-  exportedJs,
-  jsGzipBudgetBytes,
-  startSession,
-  type AppSession,
-} from '../harness/web';
+import { exportedJs, findChromium, startSession, type AppSession } from '../harness/web';
 import { noticeText } from '../src/notice/noticeText';
 
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+import { documentWeight, type DocumentWeight } from './document-weight';
+
+const lighthouseOnly = process.argv.includes('--lighthouse');
+const runs = Number(process.env.BENCH_RUNS ?? 100);
+const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const viewport = { width: 412, height: 860 };
-const items = ['notice-text', 'particulier', 'spacer', 'collectivite'];
+const cpuRates = [1, 4];
+/** How often the bench clicks, from navigation on, until the page handles a click. */
+const clickEveryMs = 5;
+
+const projectRoot = resolve(__dirname, '..');
+const outputDir = join(projectRoot, 'bench-results');
+const siteDir = join(outputDir, 'site');
+const pages = { app: '/', static: '/static.html' } as const;
+type PageName = keyof typeof pages;
+
+const log = (line: string) => console.log(`[bench] ${line}`);
 
 function build() {
-  execFileSync('npm', ['run', 'build:web', '--', '--clear'], { stdio: 'inherit' });
+  log('building the production export into bench-results/site/');
+  execFileSync(process.execPath, ['--import', 'tsx', 'web/build.ts', siteDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
-/** A hand-written page with the same texts and images: what the app is measured against. */
-function writeStaticPage(root: string) {
-  const images = readdirSync(join(root, 'assets', 'images')).filter((name) => !name.includes('@'));
-  const image = (kind: string) => `/assets/images/${images.find((name) => name.includes(kind))}`;
-  // Real links, like the app's buttons before its bundle has run: a press works from the first paint.
-  const button = (testId: string, label: string, kind: string, url: string) => `
-    <a data-testid="${testId}" aria-label="${label}" href="${url}" target="_blank" rel="noopener noreferrer" role="button" style="margin:0 auto;display:block;padding:0 8px;color:inherit;text-decoration:none">
-      <div style="background:#FF9800;padding:10px 20px;font:24px/32px Roboto,Helvetica,Arial,sans-serif">${label}</div>
-      <div style="background:#FF9800;padding:10px 20px"><img src="${image(kind)}" width="80" height="80" alt="" style="display:block"></div>
-    </a>`;
+/**
+ * The static page: the app's texts, images and links, laid out as the app lays them out on a
+ * phone (title bar, notice, two orange cards spread space-around), in plain HTML and CSS.
+ */
+function writeStaticPage() {
+  const images = readdirSync(join(siteDir, 'assets', 'images'));
+  const image = (kind: string) => {
+    const [file] = images.filter((name) => name.includes(kind) && !name.includes('@'));
+    const at = (scale: number) => `/assets/images/${file!.replace('.png', `@${scale}x.png`)}`;
+    return `src="/assets/images/${file}" srcset="/assets/images/${file} 1x, ${at(2)} 2x, ${at(3)} 3x"`;
+  };
+  const button = (label: string, kind: string, url: string) =>
+    `<a href="${url}" target="_blank" rel="noopener noreferrer" role="button" aria-label="${label}" lang="fr">` +
+    `<div><div data-label>${label}</div><div><img ${image(kind)} width="80" height="80" alt="" fetchpriority="low"></div></div></a>`;
   writeFileSync(
-    join(root, 'static.html'),
-    `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Brelvane</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="margin:0;font-family:Roboto,Helvetica,Arial,sans-serif">
-<header style="height:64px;display:flex;align-items:center;padding:0 16px;font-size:22px">Brelvane</header>
-<main style="display:flex;flex-direction:column;justify-content:space-around;height:calc(100vh - 64px)">
-<div data-testid="notice-text" style="margin:20px;font-size:24px;line-height:32px;white-space:pre-wrap">${noticeText('Brelvane')}</div>
-${button('particulier', 'un particulier', 'particulier', defaultDestinations.particulier)}
-<div data-testid="spacer" style="margin:10px;min-height:20px"></div>
-${button('collectivite', 'une collectivité', 'collectivite', defaultDestinations.collectivite)}
-</main></body></html>`,
+    join(siteDir, 'static.html'),
+    `<!doctype html>
+<html lang="en-US">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Brelvane</title>
+<link rel="icon" href="/favicon.png">
+<style>
+html, body { height: 100%; margin: 0; }
+body { display: flex; flex-direction: column; overflow: hidden; background: #fffbfe; color: #1c1b1f;
+  font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; }
+header { height: 64px; flex-shrink: 0; display: flex; align-items: center; padding: 0 16px; }
+h1 { margin: 0; font-size: 22px; line-height: 28px; font-weight: 400; }
+main { flex: 1; overflow-y: auto; display: flex; flex-direction: column; justify-content: space-around; }
+main > p { margin: 20px; font-size: 24px; line-height: 32px; white-space: pre-wrap; }
+main > div { margin: 10px; min-height: 20px; }
+a { align-self: center; padding: 0 16px; color: inherit; text-decoration: none; }
+a > div > div { background: #ff9800; display: flex; justify-content: center; padding: 10px 20px;
+  font-size: 24px; line-height: 32px; }
+@media (pointer: fine) { a { padding: 0 8px; } }
+</style>
+</head>
+<body>
+<header><h1>Brelvane</h1></header>
+<main>
+<p lang="fr" data-testid="notice-text">${noticeText('Brelvane')}</p>
+${button('un particulier', 'particulier', defaultDestinations.particulier)}
+<div aria-hidden="true"></div>
+${button('une collectivité', 'collectivite', defaultDestinations.collectivite)}
+</main>
+</body>
+</html>
+`,
   );
 }
 
-// Page-side helpers go in as text: tsx would wrap named functions in a helper the page lacks.
-const findItem = `(id) =>
-  document.querySelector('[data-testid="' + id + '"]') ??
-  document.querySelector('[aria-label="' + (id === 'particulier' ? 'un particulier' : 'une collectivité') + '"]')`;
-const boxesOf = `(ids) => ids.map((id) => {
-  const rect = (${findItem})(id).getBoundingClientRect();
-  return [rect.x, rect.y, rect.width, rect.height];
-})`;
-
-/**
- * Records when the four items are first painted, where they are in that frame, and when the page
- * becomes interactive.
- *
- * Interactive: the time from navigation start to the first animation frame in which a click on
- * "une collectivité", made from the page at every frame from the one that paints the items, opens
- * the site: through its link (the click's default action is not prevented) or through
- * window.open. The link's opening is then prevented and window.open answers null, so that no
- * window opens. Frames do not run while a script runs, so a press the page could not handle yet
- * counts as not working.
- */
-function watchPage(context: BrowserContext) {
-  return context.addInitScript({
-    content: `(() => {
-      const ids = ${JSON.stringify(items)};
-      let opened = false;
-      window.open = () => {
-        opened = true;
-        return null;
-      };
-      // Registered before the page's own listeners, it runs after them for a click on the page.
-      window.addEventListener('click', (event) => {
-        if (!event.defaultPrevented && event.target.closest('a[href]')) opened = true;
-        event.preventDefault();
-      });
-      const poll = () => {
-        if (!('noticePaintedAt' in window)) {
-          if (!ids.every((id) => (${findItem})(id))) return requestAnimationFrame(poll);
-          window.firstBoxes = (${boxesOf})(ids);
-          window.noticePaintedAt = performance.now();
-        }
-        (${findItem})('collectivite').click();
-        if (opened) window.interactiveAt = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    })();`,
+// Goes into each page before its own code, as text: tsx would wrap named functions in a helper
+// that the page lacks. It records the notice's largest-contentful-paint entry, every layout shift,
+// and the first click that the page handles: through a link (the click's default action is not
+// prevented; the bench prevents it then) or through window.open (which opens nothing here).
+const recorder = `(() => {
+  const record = { lcp: null, shifts: [], handled: null };
+  Object.defineProperty(window, '__bench', { value: record });
+  const handled = (how) => {
+    if (record.handled) return;
+    record.handled = { at: performance.now(), how };
+    window.__benchHandled();
+  };
+  window.open = () => {
+    handled('window.open');
+    return null;
+  };
+  window.addEventListener('click', (event) => {
+    if (!event.defaultPrevented && event.target instanceof Element && event.target.closest('a[href]')) {
+      handled('link');
+    }
+    event.preventDefault();
   });
-}
-
-async function idleBoxes(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  return page.evaluate(`(${boxesOf})(${JSON.stringify(items)})`);
-}
-
-async function loadOnce(session: AppSession, path: string, cpuSlowdown: number) {
-  const context = await session.newContext({ viewport });
-  await watchPage(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const downloads: { url: string; type: string; bytes: number }[] = [];
-  page.on('response', async (response) => {
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    downloads.push({
-      url: response.url(),
-      type: response.request().resourceType(),
-      bytes: body.length,
-    });
-  });
-  await page.goto(session.server.origin + path);
-  await page.waitForFunction(() => 'interactiveAt' in window);
-  const { paintedAt, interactiveAt, firstBoxes } = await page.evaluate(() => {
-    const w = window as unknown as {
-      noticePaintedAt: number;
-      interactiveAt: number;
-      firstBoxes: number[][];
-    };
-    return {
-      paintedAt: w.noticePaintedAt,
-      interactiveAt: w.interactiveAt,
-      firstBoxes: w.firstBoxes,
-    };
-  });
-  const layoutJump = JSON.stringify(firstBoxes) !== JSON.stringify(await idleBoxes(page));
-  await context.close();
-  return { paintedAt, interactiveAt, layoutJump, downloads };
-}
-
-async function pressToHandoff(session: AppSession) {
-  const context = await session.newContext({ viewport });
-  await context.addInitScript(() => {
-    const marks = { clicks: [] as number[], opens: [] as number[] };
-    Object.assign(window, { marks });
-    window.addEventListener('click', (event) => marks.clicks.push(event.timeStamp), true);
-    // Measure up to the hand-off itself, without opening a window per run.
-    window.open = () => {
-      marks.opens.push(performance.now());
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  await page.goto(session.server.origin);
-  const button = page.getByRole('button', { name: 'une collectivité' });
-  await button.waitFor();
-  for (let run = 0; run < runs; run++) {
-    await button.click();
-    await page.waitForFunction((count) => (window as any).marks.opens.length > count, run);
-  }
-  const { clicks, opens } = await page.evaluate(() => (window as any).marks);
-  await context.close();
-  return opens.map((open: number, index: number) => open - clicks[index]);
-}
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p25: at(0.25), p75: at(0.75), min: sorted[0]!, max: sorted.at(-1)! };
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const spread = ({ median, p25, p75, min, max }: ReturnType<typeof stats>) =>
-  `${ms(median)} (p25–p75 ${ms(p25)}–${ms(p75)}, min–max ${ms(min)}–${ms(max)})`;
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-async function main() {
-  build();
-  const root = mkdtempSync(join(tmpdir(), 'brelvane-bench-'));
-  cpSync(distDir, root, { recursive: true });
-  writeStaticPage(root);
-  const session = await startSession(root);
-  try {
-    type Sample = { paintedAt: number; interactiveAt: number };
-    const samples = {
-      app: [] as Sample[],
-      page: [] as Sample[],
-      appSlow: [] as Sample[],
-      pageSlow: [] as Sample[],
-    };
-    let jumps = 0;
-    let appDownloads: { url: string; type: string; bytes: number }[] = [];
-    // Alternate the two so that the machine's noise falls on both alike.
-    for (let run = 0; run < runs; run++) {
-      for (const cpuSlowdown of [1, 4]) {
-        const appRun = await loadOnce(session, '/', cpuSlowdown);
-        const pageRun = await loadOnce(session, '/static.html', cpuSlowdown);
-        samples[cpuSlowdown === 1 ? 'app' : 'appSlow'].push(appRun);
-        samples[cpuSlowdown === 1 ? 'page' : 'pageSlow'].push(pageRun);
-        if (appRun.layoutJump) jumps++;
-        if (cpuSlowdown === 1) appDownloads = appRun.downloads;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element && entry.element.matches('[data-testid="notice-text"]')) {
+        record.lcp = entry.renderTime || entry.startTime;
       }
     }
-    const handoff = stats(await pressToHandoff(session));
-    const js = exportedJs();
-    const jsRaw = js.reduce((sum, file) => sum + file.rawBytes, 0);
-    const jsGzip = js.reduce((sum, file) => sum + file.gzipBytes, 0);
-    const fonts = appDownloads.filter((download) => download.type === 'font');
-    const others = appDownloads.filter(
-      (download) => !['document', 'script'].includes(download.type),
-    );
-    const row = (name: string, value: string, goal: string) => `| ${name} | ${value} | ${goal} |`;
-    console.log(
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.shifts.push({ at: entry.startTime, value: entry.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+type Load = {
+  /** From navigation start, in ms. */
+  noticePainted: number | null;
+  clickHandled: number | null;
+  how: string | null;
+  shifts: { at: number; value: number }[];
+};
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Where a visitor would press "une collectivité" once the page has settled. */
+async function pressPoint(session: AppSession, path: string) {
+  const context = await session.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(session.server.origin + path);
+  const box = (await page.getByRole('button', { name: 'une collectivité' }).boundingBox())!;
+  await context.close();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function click(cdp: CDPSession, at: { x: number; y: number }) {
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  }
+}
+
+/**
+ * One fresh load (new context, empty cache) with the CPU slowed `cpuRate` times. With `at`, it
+ * clicks there from navigation on; the first input ends the page's largest-contentful-paint
+ * entries, so the notice's paint is measured on loads without input.
+ */
+async function loadOnce(
+  session: AppSession,
+  path: string,
+  cpuRate: number,
+  at: { x: number; y: number } | null,
+): Promise<Load> {
+  const context: BrowserContext = await session.newContext({ viewport });
+  let handled = false;
+  await context.exposeBinding('__benchHandled', () => {
+    handled = true;
+  });
+  await context.addInitScript({ content: recorder });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const loaded = page.goto(session.server.origin + path);
+  // Real input, as the browser gets it from a mouse: queued while the page is busy.
+  const deadline = Date.now() + 15_000;
+  while (at && !handled && Date.now() < deadline) {
+    await click(cdp, at);
+    await sleep(clickEveryMs);
+  }
+  await loaded;
+  // Two frames and a pause, for entries of the last frames to be delivered.
+  const record = (await page.evaluate(
+    `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() =>
+       setTimeout(() => done(window.__bench), 200))))`,
+  )) as { lcp: number | null; shifts: Load['shifts']; handled: { at: number; how: string } | null };
+  await context.close();
+  return {
+    noticePainted: at ? null : record.lcp,
+    clickHandled: record.handled?.at ?? null,
+    how: record.handled?.how ?? null,
+    shifts: record.shifts,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2
+    ? sorted[Math.floor(middle)]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (app: number, other: number) => `${(app / other).toFixed(2)}×`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+type Row = [string, string, string, string, string];
+
+async function browserLoads(session: AppSession): Promise<Row[]> {
+  const points = {
+    app: await pressPoint(session, pages.app),
+    static: await pressPoint(session, pages.static),
+  };
+  const loads: Record<string, Load[]> = {};
+  for (let run = 1; run <= runs; run++) {
+    const line: string[] = [];
+    // Every other run clicks. Interleaved, so that the machine's noise falls on both pages alike.
+    const clicking = run % 2 === 0;
+    for (const cpuRate of cpuRates) {
+      for (const name of Object.keys(pages) as PageName[]) {
+        const load = await loadOnce(session, pages[name], cpuRate, clicking ? points[name] : null);
+        (loads[`${name} ${cpuRate}`] ??= []).push(load);
+        line.push(
+          `${name} ${cpuRate}× ${clicking ? `click ${load.clickHandled?.toFixed(0) ?? '–'}` : `notice ${load.noticePainted?.toFixed(0) ?? '–'}`}` +
+            (load.shifts.length ? ` SHIFT ${load.shifts.map((s) => s.value.toFixed(3))}` : ''),
+        );
+      }
+    }
+    log(`loads ${run}/${runs}: ${line.join(' | ')}`);
+  }
+  return cpuRates.flatMap((cpuRate): Row[] => {
+    const [app, other] = [loads[`app ${cpuRate}`]!, loads[`static ${cpuRate}`]!];
+    const measure = (list: Load[], key: 'noticePainted' | 'clickHandled') => {
+      const values = list.map((load) => load[key]).filter((value) => value !== null);
+      return { median: median(values), note: ` (${values.length})` };
+    };
+    const cpu = cpuRate === 1 ? 'full speed' : `CPU ${cpuRate}× slower`;
+    const rows = (
       [
-        `\nBrelvane web export, headless Chromium, ${runs} runs, viewport ${viewport.width}×${viewport.height}\n`,
-        '| Measure | Result | Goal |',
-        '| --- | --- | --- |',
-        row('JS shipped, raw', kb(jsRaw), ''),
-        row('JS shipped, gzip', kb(jsGzip), `≤ ${kb(jsGzipBudgetBytes)}`),
-        row(
-          'Fonts downloaded at load',
-          fonts.length ? fonts.map((f) => f.url).join(', ') : 'none',
-          'none',
-        ),
-        row(
-          'Other assets at load',
-          others.map((asset) => `${asset.url.split('/').pop()} (${kb(asset.bytes)})`).join(', ') ||
-            'none',
-          '',
-        ),
-        ...[
-          { name: 'notice visible', key: 'paintedAt', goal: 1.2 },
-          { name: 'interactive', key: 'interactiveAt', goal: 1.5 },
-        ].flatMap(({ name, key, goal }) =>
-          [
-            { cpu: 'unthrottled', app: samples.app, page: samples.page },
-            { cpu: 'CPU 4× slower', app: samples.appSlow, page: samples.pageSlow },
-          ].flatMap(({ cpu, app, page }) => {
-            const [appStats, pageStats] = [app, page].map((list) =>
-              stats(list.map((sample) => sample[key as keyof Sample])),
-            );
-            return [
-              row(`Load to ${name}, app, ${cpu}`, spread(appStats!), ''),
-              row(`Load to ${name}, static page, ${cpu}`, spread(pageStats!), ''),
-              row(
-                `App ÷ static page, ${name}, ${cpu} (medians)`,
-                `${(appStats!.median / pageStats!.median).toFixed(2)}×`,
-                `≤ ${goal}×`,
-              ),
-            ];
-          }),
-        ),
-        row(
-          'Press to hand-off (click → window.open)',
-          `${ms(handoff.median)} median (max ${ms(handoff.max)})`,
-          '< 16 ms',
-        ),
-        row('Layout jump after first paint', `${jumps} of ${2 * runs} loads`, '0'),
-      ].join('\n'),
+        ['notice painted (its largest-contentful-paint entry)', 'noticePainted', '≤ 1.05×'],
+        ['first click handled by the page', 'clickHandled', '≤ 1.1×'],
+      ] as const
+    ).map(([name, key, goal]): Row => {
+      const [a, s] = [measure(app, key), measure(other, key)];
+      return [
+        `${name}, ${cpu}`,
+        ms(a.median) + a.note,
+        ms(s.median) + s.note,
+        ratio(a.median, s.median),
+        goal,
+      ];
+    });
+    const shifted = (list: Load[]) => {
+      const cls = list
+        .filter((load) => load.shifts.length)
+        .map((load) => load.shifts.reduce((sum, s) => sum + s.value, 0));
+      return `${cls.length} of ${list.length}${cls.length ? ` (CLS ${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})` : ''}`;
+    };
+    const ways = new Map<string, number>();
+    for (const { how } of app) if (how) ways.set(how, (ways.get(how) ?? 0) + 1);
+    const how = [...ways].map(([way, count]) => `${way} ${count}`).join(', ');
+    rows.push([`loads with a layout shift, ${cpu}`, shifted(app), shifted(other), '', '0']);
+    rows.push([`how the app handled the first click, ${cpu}`, how, 'link', '', '']);
+    return rows;
+  });
+}
+
+type LighthouseRun = { lcp: number; tbt: number; score: number; bytes: number };
+
+/**
+ * Lighthouse 12's mobile profile (its default), one run, with Debian's Chromium. Not synchronous:
+ * this process serves the pages it loads.
+ */
+async function lighthouse(url: string, report: string): Promise<LighthouseRun> {
+  await promisify(execFile)(
+    'npx',
+    [
+      '--no-install',
+      'lighthouse',
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${report}`,
+      '--quiet',
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync`,
+    ],
+    { cwd: projectRoot, env: { ...process.env, CHROME_PATH: findChromium() } },
+  );
+  const { audits, categories } = JSON.parse(readFileSync(report, 'utf8'));
+  return {
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    score: Math.round(categories.performance.score * 100),
+    bytes: audits['total-byte-weight'].numericValue,
+  };
+}
+
+async function lighthouseRows(session: AppSession): Promise<Row[]> {
+  const reports = join(outputDir, 'lighthouse');
+  mkdirSync(reports, { recursive: true });
+  const results: Record<PageName, LighthouseRun[]> = { app: [], static: [] };
+  for (let run = 1; run <= lighthouseRuns; run++) {
+    // Alternated, as the loads are.
+    for (const name of Object.keys(pages) as PageName[]) {
+      const result = await lighthouse(
+        session.server.origin + pages[name],
+        join(reports, `${name}-${run}.json`),
+      );
+      results[name].push(result);
+      log(
+        `lighthouse ${run}/${lighthouseRuns} ${name}: LCP ${ms(result.lcp)}, TBT ${ms(result.tbt)}, ` +
+          `score ${result.score}, ${kb(result.bytes)}`,
+      );
+    }
+  }
+  const of = (name: PageName, key: keyof LighthouseRun) =>
+    median(results[name].map((run) => run[key]));
+  return [
+    [
+      'Lighthouse mobile: LCP',
+      ms(of('app', 'lcp')),
+      ms(of('static', 'lcp')),
+      ratio(of('app', 'lcp'), of('static', 'lcp')),
+      '≤ 1.1×',
+    ],
+    [
+      'Lighthouse mobile: total blocking time',
+      ms(of('app', 'tbt')),
+      ms(of('static', 'tbt')),
+      `+${ms(of('app', 'tbt') - of('static', 'tbt'))}`,
+      '≤ static + 50 ms',
+    ],
+    [
+      'Lighthouse mobile: performance score',
+      String(of('app', 'score')),
+      String(of('static', 'score')),
+      '',
+      '100',
+    ],
+    [
+      'Lighthouse mobile: bytes transferred',
+      kb(of('app', 'bytes')),
+      kb(of('static', 'bytes')),
+      ratio(of('app', 'bytes'), of('static', 'bytes')),
+      '',
+    ],
+  ];
+}
+
+async function documentRows(session: AppSession): Promise<Row[]> {
+  const weigh = (name: PageName): Promise<DocumentWeight> =>
+    documentWeight(
+      session.browser,
+      session.server.origin + pages[name],
+      join(siteDir, name === 'app' ? 'index.html' : 'static.html'),
     );
+  const [app, other] = [await weigh('app'), await weigh('static')];
+  const js = exportedJs(siteDir);
+  return [
+    [
+      'document, bytes (gzip)',
+      `${app.bytes} (${app.gzipBytes})`,
+      `${other.bytes} (${other.gzipBytes})`,
+      ratio(app.bytes, other.bytes),
+      '',
+    ],
+    ['document, style rules', String(app.styleRules), String(other.styleRules), '', ''],
+    [
+      'document, elements in the body (depth)',
+      `${app.elements} (${app.depth})`,
+      `${other.elements} (${other.depth})`,
+      '',
+      '',
+    ],
+    [
+      'JavaScript shipped, bytes (gzip)',
+      js.map((file) => `${file.rawBytes} (${file.gzipBytes})`).join(' + '),
+      '0',
+      '',
+      '',
+    ],
+  ];
+}
+
+async function main() {
+  rmSync(outputDir, { recursive: true, force: true });
+  mkdirSync(outputDir, { recursive: true });
+  build();
+  writeStaticPage();
+  const session = await startSession(siteDir);
+  try {
+    const rows = [
+      ...(await documentRows(session)),
+      ...(lighthouseOnly ? [] : await browserLoads(session)),
+      ...(await lighthouseRows(session)),
+    ];
+    const table = [
+      `Brelvane web export against a static page of the same content, headless Chromium, ${viewport.width}×${viewport.height}` +
+        (lighthouseOnly
+          ? ''
+          : `, ${runs} fresh loads per cell, a CDP click every ${clickEveryMs} ms from navigation`) +
+        `, Lighthouse ${lighthouseRuns} runs per page; medians.`,
+      '',
+      '| measure | app | static page | app ÷ static | goal |',
+      '| --- | --- | --- | --- | --- |',
+      ...rows.map((row) => `| ${row.join(' | ')} |`),
+      '',
+    ].join('\n');
+    writeFileSync(join(outputDir, 'results.md'), table);
+    console.log(`\n${table}`);
+    log('written to bench-results/results.md');
   } finally {
     await session.close();
-    rmSync(root, { recursive: true, force: true });
   }
 }
 

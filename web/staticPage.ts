@@ -111,7 +111,9 @@ export function makeStaticPage(outputDir: string, basePath: string) {
   const pagePath = join(outputDir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   writeFileSync(pagePath, staticPage(page, `${basePath}/${scriptFolder}/${name}`, basePath));
-  console.log(`The page runs ${scriptFolder}/${name} (${code.length} bytes), not the app's bundle.`);
+  console.log(
+    `The page runs ${scriptFolder}/${name} (${code.length} bytes), not the app's bundle.`,
+  );
 }
 
 if (require.main === module) {

@@ -54,12 +54,7 @@ function centralText(title: string, theme: AppTheme, insets: EdgeInsets) {
         style={styles.body}
         contentContainerStyle={[styles.viewportConstraints, safeArea]}
       >
-        <Text
-          testID="notice-text"
-          variant="headlineSmall"
-          style={styles.notice}
-          {...frenchContent}
-        >
+        <Text testID="notice-text" variant="headlineSmall" style={styles.notice} {...frenchContent}>
           {noticeText(title)}
         </Text>
         {particulierButton(theme)}
