@@ -38,9 +38,11 @@ for (const { name, use, padding } of [
         expect([target.top, target.bottom]).toEqual([orange.top, orange.bottom]);
         const middle = (orange.top + orange.bottom) / 2;
 
-        // Beside the button, on the body: nothing opens, by the link or by the handler.
+        // Beside the button, and 8 px inside the body's edges: nothing opens, by the link or by
+        // the handler.
+        const body = await box(page.getByTestId('body'));
         const handOffs = await windowOpens(page);
-        for (const x of [target.left - 2, target.right + 2]) {
+        for (const x of [target.left - 2, target.right + 2, body.left + 8, body.right - 8]) {
           await page.mouse.click(x, middle);
         }
         await page.waitForTimeout(300);
