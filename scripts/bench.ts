@@ -124,7 +124,9 @@ const recorder = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) record.shifts.push({ at: entry.startTime, value: entry.value });
+    for (const entry of list.getEntries()) {
+      record.shifts.push({ at: entry.startTime, value: entry.value, afterInput: entry.hadRecentInput });
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
@@ -133,7 +135,8 @@ type Load = {
   noticePainted: number | null;
   clickHandled: number | null;
   how: string | null;
-  shifts: { at: number; value: number }[];
+  /** `afterInput`: within 500 ms of an input, which Core Web Vitals leave out of CLS. */
+  shifts: { at: number; value: number; afterInput: boolean }[];
 };
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -225,7 +228,9 @@ async function browserLoads(session: AppSession): Promise<Row[]> {
         (loads[`${name} ${cpuRate}`] ??= []).push(load);
         line.push(
           `${name} ${cpuRate}× ${clicking ? `click ${load.clickHandled?.toFixed(0) ?? '–'}` : `notice ${load.noticePainted?.toFixed(0) ?? '–'}`}` +
-            (load.shifts.length ? ` SHIFT ${load.shifts.map((s) => s.value.toFixed(3))}` : ''),
+            (load.shifts.length
+              ? ` SHIFT ${load.shifts.map((s) => `${s.value.toFixed(3)}${s.afterInput ? ' after input' : ''}`)}`
+              : ''),
         );
       }
     }
