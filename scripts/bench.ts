@@ -208,6 +208,7 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (app: number, other: number) => `${(app / other).toFixed(2)}×`;
+const difference = (value: number) => `${value < 0 ? '−' : '+'}${ms(Math.abs(value))}`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 type Row = [string, string, string, string, string];
@@ -335,7 +336,7 @@ async function lighthouseRows(session: AppSession): Promise<Row[]> {
       'Lighthouse mobile: total blocking time',
       ms(of('app', 'tbt')),
       ms(of('static', 'tbt')),
-      `+${ms(of('app', 'tbt') - of('static', 'tbt'))}`,
+      difference(of('app', 'tbt') - of('static', 'tbt')),
       '≤ static + 50 ms',
     ],
     [

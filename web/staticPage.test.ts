@@ -48,8 +48,8 @@ describe('the exported page without React', () => {
     expect(() => staticPage(twoScripts, '/press.js', '')).toThrow(/a script besides the bundle/);
   });
 
-  test('bundles the press handler with the web launcher, small', () => {
-    const code = bundlePressHandler();
+  test('bundles the press handler with the web launcher, small', async () => {
+    const code = await bundlePressHandler();
     expect(code).toContain('noopener,noreferrer');
     expect(code).toContain('Could not launch');
     expect(code).not.toMatch(/\b(?:require|import)\(/);

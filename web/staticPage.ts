@@ -2,10 +2,10 @@
 // and ships, instead of the app's bundle, the small press handler of web/pressHandler.ts. It also
 // drops the style rules that nothing on the page uses. `tsx web/staticPage.ts <export folder>`
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
 import { webBasePathFromAppConfig } from '../config/webBasePath';
 
@@ -14,16 +14,31 @@ const projectRoot = resolve(__dirname, '..');
 /** Where Expo puts the web bundle, under the export's root; its cache rules cover the folder. */
 export const scriptFolder = '_expo/static/js/web';
 
+/**
+ * Resolves the app's own relative imports as Metro does for the web, a module's web variant first
+ * (platformLauncher.web.ts). esbuild's own resolver would not take extensionless TypeScript imports
+ * in a checkout that lies under a node_modules folder, as the build tests' copy does.
+ */
+const webModules: Plugin = {
+  name: 'web-modules',
+  setup(bundler) {
+    bundler.onResolve({ filter: /^\.\.?\// }, ({ path, resolveDir }) => {
+      const base = resolve(resolveDir, path);
+      const file = ['.web.ts', '.ts'].map((extension) => base + extension).find(existsSync);
+      return file ? { path: file } : undefined;
+    });
+  },
+};
+
 /** The press handler, bundled for the web as one small script. */
-export function bundlePressHandler(): string {
-  const { outputFiles } = buildSync({
+export async function bundlePressHandler(): Promise<string> {
+  const { outputFiles } = await build({
     entryPoints: [join(projectRoot, 'web', 'pressHandler.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
     target: 'es2017',
-    // As Metro picks a module's web variant (platformLauncher.web.ts).
-    resolveExtensions: ['.web.ts', '.ts'],
+    plugins: [webModules],
     legalComments: 'none',
     write: false,
   });
@@ -101,10 +116,10 @@ export function staticPage(page: string, scriptUrl: string, basePath: string): s
 }
 
 /** Finishes the production export in `outputDir`, built for `basePath` ("" for the site root). */
-export function makeStaticPage(outputDir: string, basePath: string) {
+export async function makeStaticPage(outputDir: string, basePath: string) {
   const scripts = join(outputDir, scriptFolder);
   for (const bundle of readdirSync(scripts)) rmSync(join(scripts, bundle));
-  const code = bundlePressHandler();
+  const code = await bundlePressHandler();
   const name = `press-${createHash('md5').update(code).digest('hex')}.js`;
   mkdirSync(scripts, { recursive: true });
   writeFileSync(join(scripts, name), code);
@@ -119,5 +134,10 @@ export function makeStaticPage(outputDir: string, basePath: string) {
 if (require.main === module) {
   const outputDir = process.argv[2];
   if (!outputDir) throw new Error('Usage: tsx web/staticPage.ts <export folder>');
-  makeStaticPage(resolve(outputDir), webBasePathFromAppConfig(projectRoot));
+  makeStaticPage(resolve(outputDir), webBasePathFromAppConfig(projectRoot)).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }
