@@ -199,7 +199,7 @@ describe('release configuration', () => {
     expect(appConfig.plugins).toContain('./plugins/withReleasePermissions');
   });
 
-  test("the launch screen has the theme's background: Paper's MD3 light one", () => {
+  test("the launch screen has the theme's background", () => {
     const [r, g, b] = (
       pluginOptions<{ backgroundColor: string }>('expo-splash-screen').backgroundColor.match(
         /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i,
@@ -207,6 +207,6 @@ describe('release configuration', () => {
     )
       .slice(1)
       .map((hex) => parseInt(hex, 16));
-    expect(`rgba(${r}, ${g}, ${b}, 1)`).toBe(MD3LightTheme.colors.background);
+    expect(`rgba(${r}, ${g}, ${b}, 1)`).toBe(appTheme(standardDensity).colors.background);
   });
 });
