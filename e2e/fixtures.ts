@@ -1,5 +1,9 @@
 // The test every browser test uses: Playwright's, with the outside world stubbed and every failed
 // request of the page turned into a failure of the test.
+import { once } from 'node:events';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+
 import {
   test as base,
   expect,
@@ -9,6 +13,7 @@ import {
 } from '@playwright/test';
 
 import {
+  localHost,
   serveStatic,
   stubOutsideRequests,
   type StaticServer,
@@ -61,26 +66,56 @@ export async function watchPolicyViolations(context: BrowserContext) {
     page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 }
 
-/** What a response's headers say beyond HTTP's own plumbing: the headers a host is told to send. */
+/**
+ * What a response's headers say beyond HTTP's own plumbing and the compression's (checked on their
+ * own): the headers a host is told to send.
+ */
 export function hostHeaders(headers: Record<string, string>): Record<string, string> {
   const plumbing = [
     'connection',
+    'content-encoding',
     'content-length',
     'content-type',
     'date',
     'keep-alive',
     'transfer-encoding',
+    'vary',
   ];
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !plumbing.includes(name.toLowerCase())),
   );
 }
 
-/** `headers` with their names in lower case, as the browser reports them. */
-export function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
-  );
+/** A port that nothing on 127.0.0.1 listens on, for a server the test starts. */
+export async function freePort() {
+  const server = createServer().listen(0, localHost);
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  return port;
+}
+
+export type RawResponse = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/**
+ * A GET with exactly the request headers given, and the body as it came over the wire: Playwright's
+ * request and `fetch` both ask for compression on their own and undo it.
+ */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        done({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', fail);
+    }).on('error', fail);
+  });
 }
 
 type Fixtures = {

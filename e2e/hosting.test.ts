@@ -5,9 +5,10 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { headerRules, headersForPath, parseHeadersFile } from '../web/headers';
+import { parseHeadersFile } from '../web/headers';
 
-import { expect, hostHeaders, lowerCaseNames, test, watchPolicyViolations } from './fixtures';
+import { pageHeaders } from './expectedHeaders';
+import { expect, hostHeaders, test, watchPolicyViolations } from './fixtures';
 import { destinations } from './screen';
 
 /** What `npm run build:web:sub-path` builds, and the path it is built for. */
@@ -84,9 +85,7 @@ test.describe('hosting', () => {
   }) => {
     const policyViolations = await watchPolicyViolations(context);
     const response = await page.goto('/');
-    expect(hostHeaders(await response!.allHeaders())).toEqual(
-      lowerCaseNames(headersForPath(headerRules(''), '/')),
-    );
+    expect(hostHeaders(await response!.allHeaders())).toEqual(pageHeaders);
     await expect(page.getByTestId('notice-text')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await loadedImages(page);
@@ -150,9 +149,7 @@ test.describe('hosting', () => {
       expect(rules.map(({ path }) => path).filter((path) => !path.startsWith(basePath))).toEqual(
         [],
       );
-      expect(hostHeaders(await response!.allHeaders())).toEqual(
-        lowerCaseNames(headersForPath(headerRules(basePath), `${basePath}/`)),
-      );
+      expect(hostHeaders(await response!.allHeaders())).toEqual(pageHeaders);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { stubOutsideRequests } from '../harness/web';
 
@@ -8,6 +9,7 @@ import {
   expectNoFailedRequests,
   hostHeaders,
   openApp,
+  rawGet,
   test,
   watchFailedRequests,
 } from './fixtures';
@@ -80,7 +82,7 @@ test.describe('the test server', () => {
         'Not found: /base/assets/gone.js',
         { ...everywhere, 'cache-control': 'immutable' },
       ],
-      ['/base/_headers', 200, '<title>home</title>', everywhere],
+      ['/base/_headers', 404, 'Not found: /base/_headers', everywhere],
       ['/', 404, 'Not found: /', {}],
       ['/assets/app.js', 404, 'Not found: /assets/app.js', {}],
       ['/basement/', 404, 'Not found: /basement/', {}],
@@ -94,6 +96,44 @@ test.describe('the test server', () => {
         `${path}: its blocks' headers, and only those`,
       ).toEqual(headers);
     }
+  });
+
+  test('sends the precompressed copy the request accepts, and says the response varies by it', async ({
+    serveFolder,
+  }, testInfo) => {
+    const root = writeSite(testInfo.outputPath('site'));
+    const script = Buffer.from('console.log(1)');
+    const copies = { br: brotliCompressSync(script), gzip: gzipSync(script) };
+    writeFileSync(join(root, 'assets', 'app.js.br'), copies.br);
+    writeFileSync(join(root, 'assets', 'app.js.gz'), copies.gzip);
+    const origin = await serveFolder(root);
+
+    for (const [acceptEncoding, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['GZIP', 'gzip'],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ] as const) {
+      const response = await rawGet(
+        `${origin}/assets/app.js`,
+        acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding },
+      );
+      const label = `Accept-Encoding: ${acceptEncoding}`;
+      expect(response.status, label).toBe(200);
+      expect(response.headers['content-type'], label).toBe('text/javascript; charset=utf-8');
+      expect(response.headers['content-encoding'], label).toBe(encoding);
+      expect(response.headers.vary, label).toBe('Accept-Encoding');
+      expect(response.body, label).toEqual(encoding ? copies[encoding] : script);
+    }
+    const page = await rawGet(`${origin}/`, { 'Accept-Encoding': 'gzip, br' });
+    expect(page.headers['content-encoding'], 'a file without copies goes out as it is').toBe(
+      undefined,
+    );
+    expect(page.headers.vary).toBe(undefined);
+    expect(page.body.toString()).toBe('<title>home</title>');
   });
 
   test('a page that refers to a missing script or image fails the failed-request check', async ({

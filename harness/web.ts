@@ -15,6 +15,7 @@ import {
   type Request,
 } from 'playwright-core';
 
+import { precompressed } from '../web/finishExport';
 import { headersForPath, parseHeadersFile, type Headers } from '../web/headers';
 
 export const distDir = resolve(__dirname, '..', 'dist');
@@ -93,6 +94,19 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** The encodings an `Accept-Encoding` value allows (those it names with a weight above 0). */
+export function acceptedEncodings(acceptEncoding: string | undefined): string[] {
+  return (acceptEncoding ?? '')
+    .split(',')
+    .map((entry) => {
+      const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+      const weight = params.find((param) => param.startsWith('q='));
+      return { name, weight: weight === undefined ? 1 : Number(weight.slice(2)) };
+    })
+    .filter(({ name, weight }) => name !== '' && weight > 0)
+    .map(({ name }) => name);
+}
+
 export type StaticServer = { origin: string; close: () => Promise<void> };
 
 export type StaticServerOptions = {
@@ -104,10 +118,13 @@ export type StaticServerOptions = {
 
 /**
  * Serves a folder on 127.0.0.1 as a static host serves a single-page app: a path without an
- * extension that names no file gets index.html, a missing file with an extension gets a 404.
+ * extension that names no file gets index.html (so an old link into the site still shows the
+ * notice), a missing file with an extension gets a 404, and so does `_headers`.
  * Under a base path, only that path and the paths below it are served, from the folder's root.
  * Every response carries the headers that the folder's `_headers` file gives its path, and no
- * others, so that the tests run under what the host will send.
+ * others, so that the tests run under what the host will send. A file with a precompressed copy
+ * beside it (`.br`, `.gz`) goes out as the first copy the request accepts, as nginx's
+ * gzip_static sends it, with `Vary: Accept-Encoding` whichever form is sent.
  */
 export async function serveStatic(
   folder: string,
@@ -131,8 +148,8 @@ export async function serveStatic(
       response.end(String(error));
       return;
     }
-    const send = (status: number, contentType: string, body: string | Buffer) => {
-      response.writeHead(status, { ...headers, 'Content-Type': contentType });
+    const send = (status: number, contentType: string, body: string | Buffer, extra = {}) => {
+      response.writeHead(status, { ...headers, ...extra, 'Content-Type': contentType });
       response.end(body);
     };
 
@@ -140,18 +157,26 @@ export async function serveStatic(
     const path = requestPath.slice(basePath.length) || '/';
     let file = normalize(join(root, path));
     // `_headers` configures the host; it is not one of the site's files.
+    const hostConfig = file === headersFile;
     const found =
-      inBase &&
-      file.startsWith(root + sep) &&
-      file !== headersFile &&
-      existsSync(file) &&
-      statSync(file).isFile();
-    if (!inBase || (!found && extname(path) !== '')) {
+      inBase && file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    if (!inBase || hostConfig || (!found && extname(path) !== '')) {
       send(404, 'text/plain; charset=utf-8', `Not found: ${requestPath}`);
       return;
     }
     if (!found) file = join(root, 'index.html');
-    send(200, contentTypes[extname(file)] ?? 'application/octet-stream', readFileSync(file));
+    const contentType = contentTypes[extname(file)] ?? 'application/octet-stream';
+    const copies = precompressed.filter(({ suffix }) => existsSync(file + suffix));
+    if (copies.length === 0) {
+      send(200, contentType, readFileSync(file));
+      return;
+    }
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    const copy = copies.find(({ encoding }) => accepted.includes(encoding));
+    send(200, contentType, readFileSync(copy ? file + copy.suffix : file), {
+      Vary: 'Accept-Encoding',
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
+    });
   });
   await new Promise<void>((done) => server.listen(port, localHost, done));
   const address = server.address() as AddressInfo;

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { describe, expect, test } from '@jest/globals';
 
@@ -53,6 +54,33 @@ describe('finishing the web export', () => {
     }
   });
 
+  test('writes a .br and a .gz copy of each text file as it ends, and of nothing else', () => {
+    const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const dir = exportWith({ ...exported, [bundle]: 'console.log("brelvane");'.repeat(50) });
+    try {
+      finishExport(dir, '');
+      for (const file of ['index.html', 'metadata.json', bundle]) {
+        const content = readFileSync(join(dir, file));
+        expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`)))).toEqual(content);
+        expect(gunzipSync(readFileSync(join(dir, `${file}.gz`)))).toEqual(content);
+      }
+      expect(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString()).toContain(
+        metaContentSecurityPolicy,
+      );
+      expect(readFileSync(join(dir, `${bundle}.br`)).length).toBeLessThan(100);
+      const copies = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.(br|gz)$/.test(name))
+        .sort();
+      expect(copies).toEqual(
+        ['index.html', 'metadata.json', bundle]
+          .flatMap((file) => [`${file}.br`, `${file}.gz`])
+          .sort(),
+      );
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
   test('stops on a file whose cache rule would not be true', () => {
     const dir = exportWith({ ...exported, 'assets/images/logo.png': '', 'robots.txt': '' });
     try {
@@ -73,6 +101,11 @@ describe('finishing the web export', () => {
     ['/_expo/static/js/web/index.js', 'no content hash'],
     ['/assets/images/x_80.72a9821f.png', 'no content hash'],
     ['/manifest.json', 'has no cache rule'],
+    ['/index.html.gz', null],
+    ['/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js.br', null],
+    ['/_expo/static/js/web/index.js.gz', 'no content hash'],
+    ['/robots.txt.br', 'has no cache rule'],
+    ['/assets/images/x_80.72a9821f701d657392e108961c0c07eb.png.gz', 'no content hash'],
   ])('%s: %s', (file, problem) => {
     if (problem === null) expect(cacheRuleProblem(file)).toBeNull();
     else expect(cacheRuleProblem(file)).toContain(problem);

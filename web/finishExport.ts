@@ -1,7 +1,9 @@
-// Runs after `expo export`: writes the page's policies into the exported index.html and the
-// headers the export must be served with into its `_headers` file.
+// Runs after `expo export`: writes the page's policies into the exported index.html, the
+// headers the export must be served with into its `_headers` file, and a `.br` and a `.gz` copy
+// beside each text file, for hosts that send precompressed files (nginx's gzip_static).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { webBasePathFromAppConfig } from '../config/webBasePath';
 
@@ -26,8 +28,49 @@ const filesUnder = (dir: string) =>
 /** Metro names bundles `name-<md5>.js` and assets `name.<md5>[@Nx].ext`. */
 const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
-/** Checks that the cache rules tell the truth about each exported file (`/path` from the root). */
-export function cacheRuleProblem(file: string): string | null {
+/** The file types a browser gets compressed; images and fonts are compressed already. */
+const textTypes = ['.html', '.js', '.css', '.json', '.map', '.svg', '.txt'];
+
+/** The precompressed copies a file gets, by the file name's ending and the encoding it holds. */
+export const precompressed = [
+  { suffix: '.br', encoding: 'br' },
+  { suffix: '.gz', encoding: 'gzip' },
+] as const;
+
+const compressors: Record<(typeof precompressed)[number]['encoding'], (data: Buffer) => Buffer> = {
+  br: (data) =>
+    brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+/** Writes each precompressed copy of the file at `path`. */
+function writeCompressedCopies(path: string) {
+  const data = readFileSync(path);
+  for (const { suffix, encoding } of precompressed) {
+    writeFileSync(`${path}${suffix}`, compressors[encoding](data));
+  }
+}
+
+/** The file a precompressed copy holds, or null for a file that is not one. */
+function originalOf(file: string): string | null {
+  const copy = precompressed.find(({ suffix }) => file.endsWith(suffix));
+  if (!copy) return null;
+  const original = file.slice(0, -copy.suffix.length);
+  return textTypes.includes(extname(original)) ? original : null;
+}
+
+/**
+ * Checks that the cache rules tell the truth about each exported file (`/path` from the root); a
+ * precompressed copy is served under its original's address, so its original's rule is checked.
+ */
+export function cacheRuleProblem(exportedFile: string): string | null {
+  const file = originalOf(exportedFile) ?? exportedFile;
   const hashedFolder = contentHashedFolders.find((folder) => file.startsWith(folder));
   if (hashedFolder) {
     return contentHashedName.test(file)
@@ -76,6 +119,10 @@ export function finishExport(outputDir: string, basePath: string) {
 
   const page = join(outputDir, 'index.html');
   writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8')));
+
+  for (const file of files.filter((name) => textTypes.includes(extname(name)))) {
+    writeCompressedCopies(join(outputDir, file));
+  }
 }
 
 if (require.main === module) {

@@ -3,20 +3,20 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from '@jest/globals';
 
+import { hashedFileHeaders, pageHeaders, securityHeaders } from '../e2e/expectedHeaders';
+
 import {
   contentSecurityPolicy,
   formatHeadersFile,
   headerRules,
   headersForPath,
   metaContentSecurityPolicy,
-  nginxConfig,
   parseHeadersFile,
-  securityHeaders,
 } from './headers';
+import { nginxServerBlock } from './nginx';
 
 const bundle = '/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js';
 const image = '/assets/images/ic_user_type_particulier_80.72a9821f701d657392e108961c0c07eb@2x.png';
-const immutable = 'public, max-age=31536000, immutable';
 
 describe('the headers the web export is served with', () => {
   test('only the header policy stops framing; otherwise it is the page’s own', () => {
@@ -34,24 +34,28 @@ describe('the headers the web export is served with', () => {
   );
 
   test.each([
-    ['', '/', 'no-cache'],
-    ['', '/index.html', 'no-cache'],
-    ['', '/favicon.png', 'no-cache'],
-    ['', '/metadata.json', 'no-cache'],
-    ['', bundle, immutable],
-    ['', image, immutable],
-    ['', '/some/page', undefined],
-    ['/brelvane', '/brelvane', 'no-cache'],
-    ['/brelvane', '/brelvane/', 'no-cache'],
-    ['/brelvane', '/brelvane/index.html', 'no-cache'],
-    ['/brelvane', `/brelvane${bundle}`, immutable],
-    ['/brelvane', `/brelvane${image}`, immutable],
-  ])('under %j, %s gets every security header and Cache-Control %j', (basePath, path, cache) => {
-    const rules = parseHeadersFile(formatHeadersFile(headerRules(basePath)));
-    const { 'Cache-Control': cacheControl, ...others } = headersForPath(rules, path);
-    expect(others).toEqual(securityHeaders);
-    expect(cacheControl).toBe(cache);
-  });
+    ['', '/', pageHeaders],
+    ['', '/index.html', pageHeaders],
+    ['', '/favicon.png', pageHeaders],
+    ['', '/metadata.json', pageHeaders],
+    ['', bundle, hashedFileHeaders],
+    ['', image, hashedFileHeaders],
+    ['', '/some/page', securityHeaders],
+    ['/brelvane', '/brelvane', pageHeaders],
+    ['/brelvane', '/brelvane/', pageHeaders],
+    ['/brelvane', '/brelvane/index.html', pageHeaders],
+    ['/brelvane', `/brelvane${bundle}`, hashedFileHeaders],
+    ['/brelvane', `/brelvane${image}`, hashedFileHeaders],
+  ])(
+    'under %j, %s gets the headers written in e2e/expectedHeaders.ts',
+    (basePath, path, expected) => {
+      const rules = parseHeadersFile(formatHeadersFile(headerRules(basePath)));
+      const headers = Object.entries(headersForPath(rules, path)).map(
+        ([name, value]) => [name.toLowerCase(), value] as const,
+      );
+      expect(Object.fromEntries(headers)).toEqual(expected);
+    },
+  );
 
   test.each([
     ['/brelvane', '/'],
@@ -107,8 +111,8 @@ describe('reading a _headers file', () => {
   });
 });
 
-test('the README’s nginx configuration is the one these rules give', () => {
+test('the README’s nginx server block is the one web/printNginx.ts prints', () => {
   const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-  const block = /## Hosting the web build[\s\S]*?```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
-  expect(block).toBe(`${nginxConfig(headerRules(''))}\n`);
+  const block = /## Deploying the web site[\s\S]*?```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
+  expect(block).toBe(`${nginxServerBlock({ basePath: '' })}\n`);
 });

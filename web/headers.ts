@@ -1,5 +1,5 @@
 // The response headers the web export must be served with, written for static hosts as a
-// `_headers` file (the format Netlify and Cloudflare Pages read) and for nginx as location blocks.
+// `_headers` file (the format Netlify and Cloudflare Pages read); web/nginx.ts writes them for nginx.
 
 export type Headers = Record<string, string>;
 
@@ -153,48 +153,4 @@ export function headersForPath(rules: HeaderRule[], path: string): Headers {
     }
   }
   return headers;
-}
-
-/** Whether every path `inner` matches is matched by `outer` too. */
-function covers(outer: string, inner: string): boolean {
-  return outer === inner || (outer.endsWith('*') && inner.startsWith(outer.slice(0, -1)));
-}
-
-function nginxQuoted(value: string): string {
-  return `"${value.replace(/["\\]/g, '\\$&')}"`;
-}
-
-/** Where the nginx configuration keeps the headers every response gets. */
-export const nginxSnippet = 'snippets/brelvane-headers.conf';
-
-/**
- * The same headers for nginx: the snippet file's text, then the location blocks that use it.
- * nginx serves each request from one location and a location's `add_header` replaces those it
- * would inherit, so each block names all of its headers.
- */
-export function nginxConfig(rules: HeaderRule[]): string {
-  const addHeader = ([name, value]: [string, string]) =>
-    `add_header ${name} ${nginxQuoted(value)} always;`;
-  const shared = Object.entries(securityHeaders);
-  const locations = rules.map(({ path }) => {
-    const location = path.endsWith('*') ? path.slice(0, -1) : `= ${path}`;
-    const headers = rules
-      .filter((rule) => covers(rule.path, path))
-      .flatMap((rule) => Object.entries(rule.headers));
-    const hasShared = shared.every(([name, value]) =>
-      headers.some((header) => header[0] === name && header[1] === value),
-    );
-    const own = hasShared
-      ? headers.filter((header) => !shared.some(([name]) => name === header[0]))
-      : headers;
-    const lines = [...(hasShared ? [`include ${nginxSnippet};`] : []), ...own.map(addHeader)];
-    return [`location ${location} {`, ...lines.map((line) => `    ${line}`), '}'].join('\n');
-  });
-  return [
-    `# ${nginxSnippet}`,
-    ...shared.map(addHeader),
-    '',
-    '# In the server block that serves the export:',
-    ...locations,
-  ].join('\n');
 }

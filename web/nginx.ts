@@ -1,0 +1,116 @@
+// The nginx `server` block that serves the web export as the browser tests' server does: the
+// headers of `_headers` per path, the precompressed copies, the same fallback, `_headers` kept in.
+import { headerRules, type Headers } from './headers';
+
+export type NginxOptions = {
+  /** The path the export is built for ("" for the site root). */
+  basePath: string;
+  /** `listen` addresses; port 80 on IPv4 and IPv6 by default. */
+  listen?: string[];
+  /** The folder that holds the export, or under a base path the folder that holds its folder. */
+  root?: string;
+  /** Sends the `.br` copies too, through Brotli's static module. */
+  brotli?: boolean;
+};
+
+export const defaultNginxRoot = '/var/www/brelvane';
+
+function quoted(value: string): string {
+  return `"${value.replace(/["\\]/g, '\\$&')}"`;
+}
+
+/** A variable name for a header that some locations set and others leave out. */
+function variableFor(header: string): string {
+  return `$brelvane_${header.toLowerCase().replace(/-/g, '_')}`;
+}
+
+const hasExtension = /[^/]\.[^/]*$/;
+
+function block(head: string, lines: string[]): string[] {
+  return [`${head} {`, ...lines.map((line) => (line === '' ? '' : `    ${line}`)), '}'];
+}
+
+/**
+ * nginx serves a request from one location, and a location's `add_header` lines replace the ones
+ * it would inherit. So the app's location sends every header, the ones that differ per path
+ * through a variable that the nested locations set (nginx leaves out a header whose value is
+ * empty); an internal redirect (the fallback, a folder's index.html) takes its target's headers.
+ */
+export function nginxServerBlock({
+  basePath,
+  listen = ['80', '[::]:80'],
+  root = defaultNginxRoot,
+  brotli = false,
+}: NginxOptions): string {
+  const rules = headerRules(basePath);
+  const site = rules.find((rule) => rule.path === `${basePath}/*`);
+  if (!site) throw new Error(`No header rule for ${basePath}/*.`);
+  const page = `${basePath}/index.html`;
+  const perPath = rules.filter((rule) => rule !== site && rule.path !== basePath);
+  const varying = [...new Set(perPath.flatMap((rule) => Object.keys(rule.headers)))];
+
+  const addHeaders = (headers: Headers) =>
+    Object.entries(headers).map(([name, value]) => `add_header ${name} ${quoted(value)} always;`);
+  const setVariables = (headers: Headers) =>
+    Object.entries(headers).map(([name, value]) => `set ${variableFor(name)} ${quoted(value)};`);
+
+  const nested = perPath.flatMap(({ path, headers }) => {
+    const sets = setVariables(headers);
+    if (path.endsWith('*')) {
+      // ^~: the extension rule below must not take these files' headers away.
+      return ['', ...block(`location ^~ ${path.slice(0, -1)}`, [...sets, 'try_files $uri =404;'])];
+    }
+    return [
+      '',
+      ...block(`location = ${path}`, [
+        ...sets,
+        ...(hasExtension.test(path) ? ['try_files $uri =404;'] : []),
+      ]),
+    ];
+  });
+
+  const appLocation = block(`location ${basePath}/`, [
+    ...addHeaders(site.headers),
+    ...varying.map((name) => `add_header ${name} ${variableFor(name)} always;`),
+    '',
+    '# An address without an extension is one of the app’s pages: an old link still shows the notice.',
+    `try_files $uri ${page};`,
+    '',
+    '# A missing file with an extension is a 404.',
+    ...block(`location ~ ${hasExtension.source}`, ['try_files $uri =404;']),
+    ...nested,
+    '',
+    '# The host’s configuration, not one of the site’s files.',
+    ...block(`location = ${basePath}/_headers`, ['return 404;']),
+  ]);
+
+  return block('server', [
+    ...listen.map((address) => `listen ${address};`),
+    '# Browsers keep to https once they have seen Strict-Transport-Security: serve this over https',
+    '# (listen 443 ssl, with your certificate) and add your server_name.',
+    `root ${root};`,
+    'charset utf-8;',
+    '',
+    '# The .gz and .br copies that the build writes beside each text file.',
+    'gzip_static on;',
+    'gzip_vary on;',
+    brotli
+      ? 'brotli_static on;'
+      : '# brotli_static on;  # optional: Brotli’s static module (Debian: libnginx-mod-http-brotli-static)',
+    '',
+    '# Empty unless a location below sets it.',
+    ...varying.map((name) => `set ${variableFor(name)} "";`),
+    '',
+    ...appLocation,
+    ...(basePath
+      ? [
+          '',
+          '# The base path itself is the page too.',
+          ...block(`location = ${basePath}`, [`rewrite ^ ${basePath}/ last;`]),
+          '',
+          '# Nothing outside the base path is the app’s.',
+          ...block('location /', ['return 404;']),
+        ]
+      : []),
+  ]).join('\n');
+}
