@@ -38,7 +38,34 @@ const requiredReasonApis = [
 // The shell's or EAS's variables, and the project's .env files (see config/buildEnvironment.js).
 const env = buildEnvironment(__dirname, process.env);
 
-const identity = identityFromEnvironment(env);
+/**
+ * A refused build setting. Expo's CLI prints a ConfigError as its `toString()` alone, without the
+ * stack traces it prints for other errors (EXPO_DEBUG=1 adds them): here that text is the rule's
+ * message, which the "Error reading Expo config at …" that Expo puts before `message` would
+ * otherwise push down.
+ */
+class RefusedSetting extends Error {
+  override name = 'ConfigError';
+
+  constructor(private readonly rule: string) {
+    super(rule);
+  }
+
+  override toString() {
+    return this.rule;
+  }
+}
+
+/** Reads build settings from the environment; a refused one stops the build with its rule. */
+function fromEnvironment<T>(read: (settings: typeof env) => T): T {
+  try {
+    return read(env);
+  } catch (error) {
+    throw error instanceof Error ? new RefusedSetting(error.message) : error;
+  }
+}
+
+const identity = fromEnvironment(identityFromEnvironment);
 
 const config: ExpoConfig = {
   name: 'Brelvane',
@@ -93,9 +120,9 @@ const config: ExpoConfig = {
     // No favicon here: Expo would turn it into a 14.5 kB favicon.ico; the build links a small PNG.
   },
   // The web export's URLs start with this path ("" for the site root).
-  experiments: { baseUrl: webBasePathFromEnvironment(env) },
+  experiments: { baseUrl: fromEnvironment(webBasePathFromEnvironment) },
   extra: {
-    destinations: destinationsFromEnvironment(env),
+    destinations: fromEnvironment(destinationsFromEnvironment),
   },
   plugins: [
     // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.

@@ -4,7 +4,7 @@
 // `--dev` makes a development export of the whole app instead, rendered by React in the browser with
 // its warnings on: what the tests compare the production page with. `--clear` empties Metro's cache
 // first.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const args = process.argv.slice(2);
@@ -15,12 +15,16 @@ if (!folder) throw new Error('Usage: tsx web/build.ts [--dev] [--clear] <output 
 const projectRoot = resolve(__dirname, '..');
 // Expo's CLI would otherwise report to its servers.
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-const run = (command: string, commandArgs: string[], extraEnv = {}) =>
-  execFileSync(command, commandArgs, {
+/** Runs a step; a failed one has said why, so the build stops with its status and no trace. */
+function run(command: string, commandArgs: string[], extraEnv = {}) {
+  const { status, error } = spawnSync(command, commandArgs, {
     cwd: projectRoot,
     stdio: 'inherit',
     env: { ...env, ...extraEnv },
   });
+  if (error) throw error;
+  if (status !== 0) process.exit(status ?? 1);
+}
 const tsx = (script: string, scriptArgs: string[]) =>
   run(process.execPath, ['--import', 'tsx', script, ...scriptArgs]);
 
