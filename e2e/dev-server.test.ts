@@ -1,40 +1,50 @@
 // `npm run web`: the development server's page runs without the export's policies (Fast Refresh
 // evaluates code from strings), shows the app, and takes an edit without reloading.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
 import { localHost } from '../harness/web';
 
-import { expect, test, watchPolicyViolations } from './fixtures';
+import { expect, freePort, test, watchPolicyViolations } from './fixtures';
 
 const projectRoot = resolve(__dirname, '..');
-// The test edits the real source: a copy of the project would need its own node_modules and a
-// cold Metro cache of its own. Nothing else in the run reads src/ (the other tests load the
-// export built before it), and the edit is undone however the test ends.
-const editedSource = join(projectRoot, 'src', 'notice', 'noticeText.ts');
 
-async function freePort() {
-  const server = createServer().listen(0, localHost);
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
+/**
+ * A copy of the project for the server to run and the test to edit, so that the working tree is
+ * never touched: the files git would see (tracked, or new and not ignored), and node_modules as
+ * hard links, which Metro takes as real files. Its own cache folder is dropped from the copy: a
+ * cache write there would go through the links into the project's. The copy's path stays the
+ * same from run to run, so Metro's cache (in the temporary folder) stays warm for it.
+ */
+function copyProject(): string {
+  const copy = join(tmpdir(), 'brelvane-dev-server');
+  rmSync(copy, { recursive: true, force: true });
+  const files = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    { cwd: projectRoot, encoding: 'utf8' },
+  )
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    cpSync(join(projectRoot, file), join(copy, file), { errorOnExist: false, force: true });
+  }
+  execFileSync('cp', ['-al', join(projectRoot, 'node_modules'), join(copy, 'node_modules')]);
+  rmSync(join(copy, 'node_modules', '.cache'), { recursive: true, force: true });
+  return copy;
 }
 
-/** `npm run web`'s command on `port`, in a process group of its own. */
-function startDevServer(port: number) {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-  };
+/** `npm run web -- --port <port>` in `project`, in a process group of its own. */
+function startDevServer(project: string, port: number) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
   // Under CI, Expo starts Metro without watching files: nothing would reach the page.
   delete env.CI;
-  const child = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
-    cwd: projectRoot,
+  const child = spawn('npm', ['run', 'web', '--', '--port', String(port)], {
+    cwd: project,
     env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -71,10 +81,12 @@ test.describe('the development server', () => {
     // Metro's first bundle takes up to two minutes with a cold cache.
     test.setTimeout(240_000);
     const policyViolations = await watchPolicyViolations(context);
+    const project = copyProject();
+    const editedSource = join(project, 'src', 'notice', 'noticeText.ts');
+    const original = readFileSync(editedSource, 'utf8');
     const port = await freePort();
     const origin = `http://${localHost}:${port}`;
-    const server = startDevServer(port);
-    const original = readFileSync(editedSource, 'utf8');
+    const server = startDevServer(project, port);
     try {
       await expect
         .poll(
@@ -106,8 +118,8 @@ test.describe('the development server', () => {
       expect(await policyViolations(page)).toEqual([]);
       expect(problems).toEqual([]);
     } finally {
-      writeFileSync(editedSource, original);
       await server.stop();
+      rmSync(project, { recursive: true, force: true });
     }
   });
 });
