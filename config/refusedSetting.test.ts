@@ -8,12 +8,13 @@ import { join, resolve } from 'node:path';
 import { afterAll, expect, test } from '@jest/globals';
 
 const projectRoot = resolve(__dirname, '..');
+
 /** This shell's environment without the settings under test or Expo's debug output. */
 const cleanEnv = Object.fromEntries(
   Object.entries(process.env).filter(
     ([name]) => !name.startsWith('BRELVANE_') && name !== 'EXPO_DEBUG',
   ),
-);
+) as NodeJS.ProcessEnv;
 const output = mkdtempSync(join(tmpdir(), 'brelvane-refused-'));
 afterAll(() => rmSync(output, { recursive: true, force: true }));
 

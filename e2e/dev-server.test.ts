@@ -1,42 +1,14 @@
 // `npm run web`: the development server's page runs without the export's policies (Fast Refresh
 // evaluates code from strings), shows the app, and takes an edit without reloading.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { copyProject } from '../harness/projectCopy';
 import { localHost } from '../harness/web';
 
 import { expect, freePort, test, watchPolicyViolations } from './fixtures';
-
-const projectRoot = resolve(__dirname, '..');
-
-/**
- * A copy of the project for the server to run and the test to edit, so that the working tree is
- * never touched: the files git would see (tracked, or new and not ignored), and node_modules as
- * hard links, which Metro takes as real files. Its own cache folder is dropped from the copy: a
- * cache write there would go through the links into the project's. The copy's path stays the
- * same from run to run, so Metro's cache (in the temporary folder) stays warm for it.
- */
-function copyProject(): string {
-  const copy = join(tmpdir(), 'brelvane-dev-server');
-  rmSync(copy, { recursive: true, force: true });
-  const files = execFileSync(
-    'git',
-    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
-    { cwd: projectRoot, encoding: 'utf8' },
-  )
-    .split('\0')
-    .filter(Boolean);
-  for (const file of files) {
-    mkdirSync(dirname(join(copy, file)), { recursive: true });
-    cpSync(join(projectRoot, file), join(copy, file), { errorOnExist: false, force: true });
-  }
-  execFileSync('cp', ['-al', join(projectRoot, 'node_modules'), join(copy, 'node_modules')]);
-  rmSync(join(copy, 'node_modules', '.cache'), { recursive: true, force: true });
-  return copy;
-}
 
 /** `npm run web -- --port <port>` in `project`, in a process group of its own. */
 function startDevServer(project: string, port: number) {
@@ -81,7 +53,8 @@ test.describe('the development server', () => {
     // Metro's first bundle takes up to two minutes with a cold cache.
     test.setTimeout(240_000);
     const policyViolations = await watchPolicyViolations(context);
-    const project = copyProject();
+    // The server runs a copy, and the test edits the copy: the working tree stays as it is.
+    const project = copyProject('brelvane-dev-server');
     const editedSource = join(project, 'src', 'notice', 'noticeText.ts');
     const original = readFileSync(editedSource, 'utf8');
     const port = await freePort();

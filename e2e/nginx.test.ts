@@ -162,7 +162,12 @@ for (const { where, basePath, folder } of exportsServed) {
       expect(script.startsWith(`${basePath}/_expo/static/js/web/`), script).toBe(true);
       expect(image.startsWith(`${basePath}/assets/`), image).toBe(true);
       const html = 'text/html; charset=utf-8';
-      for (const [path, status, contentType, headers] of [
+      const cases: (readonly [
+        path: string,
+        status: number,
+        contentType: string,
+        headers: object,
+      ])[] = [
         [`${basePath}/`, 200, html, pageHeaders],
         [`${basePath}/index.html`, 200, html, pageHeaders],
         [script, 200, 'application/javascript; charset=utf-8', hashedFileHeaders],
@@ -174,12 +179,13 @@ for (const { where, basePath, folder } of exportsServed) {
         [`${basePath}/_headers`, 404, html, securityHeaders],
         ...(basePath
           ? [
-              [basePath, 200, html, pageHeaders],
-              ['/', 404, html, {}],
-              [`${basePath}-old/index.html`, 404, html, {}],
+              [basePath, 200, html, pageHeaders] as const,
+              ['/', 404, html, {}] as const,
+              [`${basePath}-old/index.html`, 404, html, {}] as const,
             ]
           : []),
-      ] as const) {
+      ];
+      for (const [path, status, contentType, headers] of cases) {
         const response = await rawGet(url(path));
         expect(response.status, path).toBe(status);
         expect(response.headers['content-type'], path).toBe(contentType);
@@ -212,7 +218,7 @@ for (const { where, basePath, folder } of exportsServed) {
         [`${basePath}/some/route`, 'index.html'],
         [script, script.slice(basePath.length + 1)],
         [`${basePath}/metadata.json`, 'metadata.json'],
-      ]) {
+      ] as const) {
         const copies = {
           br: readFileSync(join(folder, `${file}.br`)),
           gzip: readFileSync(join(folder, `${file}.gz`)),

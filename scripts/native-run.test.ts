@@ -44,7 +44,7 @@ describe('npm run android / ios, on a machine that cannot build them', () => {
       {
         cwd: project,
         encoding: 'utf8',
-        env: { ...withoutSdk, HOME: home },
+        env: { NODE_ENV: process.env.NODE_ENV, PATH: process.env.PATH, HOME: home },
       },
     );
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });

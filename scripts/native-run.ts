@@ -7,13 +7,14 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 type Platform = 'android' | 'ios';
+type Environment = Record<string, string | undefined>;
 
 const elsewhere = (platform: Platform) =>
   `Without it, make a development build with EAS (npx eas build --profile development --platform ${platform}) ` +
   'and install it; see "Building for phones" in the README. Nothing was written.';
 
 /** Where the Android SDK is: ANDROID_HOME, ANDROID_SDK_ROOT, or Android Studio's default folder. */
-export function androidSdk(env: NodeJS.ProcessEnv, home = homedir()): string | null {
+export function androidSdk(env: Environment, home = homedir()): string | null {
   const candidates = [
     env.ANDROID_HOME,
     env.ANDROID_SDK_ROOT,
@@ -36,7 +37,7 @@ function outputLines(command: string, args: string[]): string[] {
 }
 
 /** Why this machine cannot run the platform's debug build, or null when it can. */
-export function missing(platform: Platform, env: NodeJS.ProcessEnv, home?: string): string | null {
+export function missing(platform: Platform, env: Environment, home?: string): string | null {
   if (platform === 'ios') {
     if (process.platform !== 'darwin') {
       return `npm run ios needs macOS with Xcode (its iOS simulator, or an iPhone). ${elsewhere('ios')}`;
