@@ -146,16 +146,20 @@ const exportsServed = [
 for (const { where, basePath, folder } of exportsServed) {
   test.describe(`nginx serving the export ${where}`, () => {
     let nginx: Nginx;
+    /** The exported page, and a script and an image it loads. */
+    let page: Buffer;
+    let script: string;
+    let image: string;
     test.beforeAll(async () => {
+      page = readFileSync(join(folder, 'index.html'));
+      script = /<script src="([^"]+\.js)"/.exec(page.toString())?.[1] ?? '';
+      image = /<img[^>]* src="([^"]+\.png)"/.exec(page.toString())?.[1] ?? '';
       nginx = await startNginx(basePath, folder);
     });
     test.afterAll(async () => {
       await nginx?.stop();
     });
 
-    const page = readFileSync(join(folder, 'index.html'));
-    const script = /<script src="([^"]+\.js)"/.exec(page.toString())?.[1] ?? '';
-    const image = /<img[^>]* src="([^"]+\.png)"/.exec(page.toString())?.[1] ?? '';
     const url = (path: string) => `${nginx.origin}${path}`;
 
     test('sends every promised header on the page, a script, an image and a 404', async () => {
