@@ -32,7 +32,9 @@ const firstStages: Stage[] = [
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'], count: () => 'no problem' },
   {
     name: 'Jest',
-    command: ['npx', 'jest', '--json', `--outputFile=${jestReport}`],
+    // Jest shares the machine with the exports: four workers finish as soon as one per core, with
+    // far less memory.
+    command: ['npx', 'jest', '--maxWorkers=4', '--json', `--outputFile=${jestReport}`],
     count: () => `${readJson(jestReport).numPassedTests} tests`,
   },
   ...[
