@@ -1,33 +1,42 @@
 // A copy of the project in the temporary folder, for a test or a script that must run or change the
 // project without touching the working tree.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const projectRoot = resolve(__dirname, '..');
 
 /**
- * Copies the files git would see (tracked, or new and not ignored) to `<tmpdir>/<name>`, and
- * node_modules as hard links, which Metro takes as real files. node_modules' own cache folder is
- * left out: a write there would go through the links into the project's. The path stays the same
- * from run to run, so Metro's cache (in the temporary folder) stays warm for the copy.
+ * Copies to `<tmpdir>/<name>` the files git would see (tracked, or new and not ignored; no `.env*`,
+ * which the tests leave out of their builds), and node_modules as hard links, which Metro takes as
+ * real files. node_modules' cache folder, where Metro keeps its cache, is not linked (a write would
+ * go through the links into the project's): the copy's is `<tmpdir>/<name>-cache`, kept from one
+ * run to the next so that Metro's cache stays warm for the copy.
  */
 export function copyProject(name: string): string {
   const copy = join(tmpdir(), name);
   rmSync(copy, { recursive: true, force: true });
   const files = execFileSync(
     'git',
-    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
     { cwd: projectRoot, encoding: 'utf8' },
   )
     .split('\0')
-    .filter(Boolean);
+    .filter((file) => file !== '' && !/(^|\/)\.env/.test(file));
   for (const file of files) {
+    if (!existsSync(join(projectRoot, file))) continue;
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(projectRoot, file), join(copy, file));
   }
-  execFileSync('cp', ['-al', join(projectRoot, 'node_modules'), join(copy, 'node_modules')]);
-  rmSync(join(copy, 'node_modules', '.cache'), { recursive: true, force: true });
+  const modules = join(projectRoot, 'node_modules');
+  const dependencies = readdirSync(modules)
+    .filter((entry) => entry !== '.cache')
+    .map((entry) => join(modules, entry));
+  mkdirSync(join(copy, 'node_modules'));
+  execFileSync('cp', ['-al', ...dependencies, join(copy, 'node_modules')]);
+  const cache = join(tmpdir(), `${name}-cache`);
+  mkdirSync(cache, { recursive: true });
+  symlinkSync(cache, join(copy, 'node_modules', '.cache'), 'dir');
   return copy;
 }

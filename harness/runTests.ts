@@ -1,5 +1,6 @@
-// `npm test`: the type-check, lint, Jest and the three web exports at the same time, then the
-// browser tests on those exports; each stage's output as it ends, then one line that sums up.
+// `npm test`: the type-check, lint, Jest, the three web exports and the three-builds test at the
+// same time, then the browser tests once the exports and checks have passed; each stage's output
+// as it ends, then one line that sums up.
 // Every BRELVANE_* variable is unset first, so that the tests build and check the app's defaults
 // whatever the shell exports.
 import { spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete en
 
 const reports = mkdtempSync(join(tmpdir(), 'brelvane-test-'));
 const jestReport = join(reports, 'jest.json');
+const buildsReport = join(reports, 'builds.json');
 const playwrightReport = join(reports, 'playwright.json');
 
 type Stage = {
@@ -48,6 +50,22 @@ const firstStages: Stage[] = [
     count: () => 'built',
   })),
 ];
+
+/** `npm run test:builds`: three builds in a row in a copy of the project, the longest stage. */
+const buildsStage: Stage = {
+  name: 'builds',
+  command: [
+    'npx',
+    'jest',
+    '--testPathIgnorePatterns',
+    '/node_modules/',
+    '--json',
+    `--outputFile=${buildsReport}`,
+    '--',
+    'web/builds.test.ts',
+  ],
+  count: () => `${readJson(buildsReport).numPassedTests} test`,
+};
 
 const browserStage: Stage = {
   name: 'browser',
@@ -88,8 +106,10 @@ const duration = (seconds: number) =>
 
 async function main() {
   const started = Date.now();
+  const threeBuilds = run(buildsStage);
   const outcomes = await Promise.all(firstStages.map(run));
   const browser = outcomes.every((o) => o.passed) ? await run(browserStage) : null;
+  outcomes.push(await threeBuilds);
 
   const described = (o: Outcome) =>
     `${o.stage.name} ${o.passed ? o.stage.count() : 'FAILED'} (${duration(o.seconds)})`;
@@ -100,7 +120,7 @@ async function main() {
       `(${duration(Math.max(...exportsBuilt.map((o) => o.seconds)))})`,
     browser ? described(browser) : 'browser tests not run',
   ];
-  const passed = browser?.passed === true;
+  const passed = browser?.passed === true && outcomes.every((o) => o.passed);
   rmSync(reports, { recursive: true, force: true });
   console.log(
     `\nnpm test ${passed ? 'passed' : 'FAILED'} in ${duration((Date.now() - started) / 1000)}: ` +
