@@ -53,7 +53,7 @@ const firstStages: Stage[] = [
 
 /** `npm run test:builds`: three builds in a row in a copy of the project, the longest stage. */
 const buildsStage: Stage = {
-  name: 'builds',
+  name: 'three-builds',
   command: [
     'npx',
     'jest',
