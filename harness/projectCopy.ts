@@ -1,7 +1,7 @@
 // A copy of the project in the temporary folder, for a test or a script that must run or change the
 // project without touching the working tree.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -12,10 +12,14 @@ const projectRoot = resolve(__dirname, '..');
  * which the tests leave out of their builds), and node_modules as hard links, which Metro takes as
  * real files. node_modules' cache folder, where Metro keeps its cache, is not linked (a write would
  * go through the links into the project's): the copy's is `<tmpdir>/<name>-cache`, kept from one
- * run to the next so that Metro's cache stays warm for the copy.
+ * run to the next so that Metro's cache stays warm for the copy. Hard links need one file system:
+ * where the temporary folder is on another, the copy goes to node_modules/.cache instead.
  */
 export function copyProject(name: string): string {
-  const copy = join(tmpdir(), name);
+  const modules = join(projectRoot, 'node_modules');
+  const parent =
+    statSync(tmpdir()).dev === statSync(modules).dev ? tmpdir() : join(modules, '.cache');
+  const copy = join(parent, name);
   rmSync(copy, { recursive: true, force: true });
   const files = execFileSync(
     'git',
@@ -29,13 +33,12 @@ export function copyProject(name: string): string {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(projectRoot, file), join(copy, file));
   }
-  const modules = join(projectRoot, 'node_modules');
   const dependencies = readdirSync(modules)
     .filter((entry) => entry !== '.cache')
     .map((entry) => join(modules, entry));
   mkdirSync(join(copy, 'node_modules'));
   execFileSync('cp', ['-al', ...dependencies, join(copy, 'node_modules')]);
-  const cache = join(tmpdir(), `${name}-cache`);
+  const cache = join(parent, `${name}-cache`);
   mkdirSync(cache, { recursive: true });
   symlinkSync(cache, join(copy, 'node_modules', '.cache'), 'dir');
   return copy;
