@@ -176,7 +176,7 @@ for (const { where, basePath, folder } of exportsServed) {
         [`${basePath}/index.html`, 200, html, pageHeaders],
         [script, 200, 'application/javascript; charset=utf-8', hashedFileHeaders],
         [image, 200, 'image/png', hashedFileHeaders],
-        [`${basePath}/favicon.ico`, 200, 'image/x-icon', pageHeaders],
+        [`${basePath}/favicon.png`, 200, 'image/png', pageHeaders],
         [`${basePath}/metadata.json`, 200, 'application/json', pageHeaders],
         [`${basePath}/assets/gone.png`, 404, html, hashedFileHeaders],
         [`${basePath}/gone.png`, 404, html, securityHeaders],
