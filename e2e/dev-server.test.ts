@@ -54,7 +54,7 @@ test.describe('the development server', () => {
     test.setTimeout(240_000);
     const policyViolations = await watchPolicyViolations(context);
     // The server runs a copy, and the test edits the copy: the working tree stays as it is.
-    const project = copyProject('brelvane-dev-server');
+    const project = copyProject('brelvane-dev-server', { keepMetroCache: true });
     const editedSource = join(project, 'src', 'notice', 'noticeText.ts');
     const original = readFileSync(editedSource, 'utf8');
     const port = await freePort();

@@ -4,22 +4,13 @@
 // page must link to its own build's addresses, and no file it ships (the page, every script) may
 // hold another build's. Run on its own (`npm run test:builds`): it takes a minute or two.
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { defaultDestinations, type Destinations } from '../config/destinations';
-
-const projectRoot = resolve(__dirname, '..');
+import { copyProject } from '../harness/projectCopy';
 
 const builds: {
   from: string;
@@ -52,40 +43,6 @@ const builds: {
   { from: 'nothing', env: {}, sites: defaultDestinations },
 ];
 
-/**
- * A copy of the checkout's sources (tracked and new files, no `.env*`) with its dependencies
- * hard-linked (no copying, and Metro sees real files inside the project), but not their caches:
- * the builds start from an empty Metro cache of their own. It lives in the checkout's ignored
- * node_modules/.cache, on the same file system, which hard links need.
- */
-function copyProject(): string {
-  const parent = join(projectRoot, 'node_modules', '.cache', 'brelvane-builds-test');
-  mkdirSync(parent, { recursive: true });
-  const copy = mkdtempSync(join(parent, 'project-'));
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: projectRoot,
-      encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter((file) => file !== '' && !/(^|\/)\.env/.test(file));
-  for (const file of files) {
-    if (!existsSync(join(projectRoot, file))) continue;
-    mkdirSync(dirname(join(copy, file)), { recursive: true });
-    writeFileSync(join(copy, file), readFileSync(join(projectRoot, file)));
-  }
-  const modules = join(projectRoot, 'node_modules');
-  const dependencies = readdirSync(modules)
-    .filter((name) => name !== '.cache')
-    .map((name) => join(modules, name));
-  mkdirSync(join(copy, 'node_modules'));
-  execFileSync('cp', ['-al', ...dependencies, join(copy, 'node_modules')]);
-  return copy;
-}
-
 const shippedFiles = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(html|js)$/.test(entry.name))
@@ -95,7 +52,8 @@ const everyAddress = [...new Set(builds.flatMap(({ sites }) => Object.values(sit
 
 let copy: string;
 beforeAll(() => {
-  copy = copyProject();
+  // Its own, empty Metro cache: the builds must not lean on anything a run before them left.
+  copy = copyProject('brelvane-builds-test', { keepMetroCache: false });
 });
 afterAll(() => {
   rmSync(copy, { recursive: true, force: true });

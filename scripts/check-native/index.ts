@@ -3,15 +3,16 @@
 // identity), checks the generated native projects against the facts in ./facts.ts, checks that
 // the two differ only where the identity goes, and that a release profile without the identity
 // is refused by name. Needs no Android SDK, Xcode or network.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { copyProject } from '../../harness/projectCopy';
 
 import { compareRuns } from './compareRuns';
 import { facts, type Identity, type Run } from './facts';
 import { Generated } from './generated';
 import { podRequiredReasons } from './podPrivacy';
-import { cleanEnvironment, copyProject, expoConfig, prebuild } from './prebuild';
+import { cleanEnvironment, expoConfig, prebuild } from './prebuild';
 
 const root = resolve(__dirname, '..', '..');
 const started = Date.now();
@@ -89,18 +90,18 @@ function table(rows: Row[], runs: string[]) {
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'check-native-'));
-  const dirs = { defaults: join(work, 'defaults'), release: join(work, 'release') };
+  const dirs = {
+    defaults: copyProject('check-native-defaults', { keepMetroCache: false }),
+    release: copyProject('check-native-release', { keepMetroCache: false }),
+  };
   const env = {
     defaults: cleanEnvironment({}),
     release: cleanEnvironment({ ...productionProfileEnv(), ...sites, ...identityVariables }),
     unidentified: cleanEnvironment({ ...productionProfileEnv(), ...sites }),
   };
   console.log(
-    `check:native: expo prebuild with the defaults and with the production profile's environment, in ${work}`,
+    `check:native: expo prebuild with the defaults in ${dirs.defaults} and with the production profile's environment in ${dirs.release}`,
   );
-  copyProject(root, dirs.defaults);
-  copyProject(root, dirs.release);
   const [config, , , refusal] = await Promise.all([
     expoConfig(dirs.defaults, env.defaults),
     prebuild(dirs.defaults, env.defaults),
@@ -164,11 +165,13 @@ async function main() {
     ),
   );
   if (failures.length) {
-    console.error(`${failures.length} fact(s) failed; the generated projects stay in ${work}:`);
+    console.error(
+      `${failures.length} fact(s) failed; the generated projects stay in ${dirs.defaults} and ${dirs.release}:`,
+    );
     for (const failure of failures) console.error(`  ${failure}`);
     throw new Error(`${failures.length} fact(s) failed`);
   }
-  rmSync(work, { recursive: true, force: true });
+  for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
   console.log(`check:native passed in ${seconds(started)} (both prebuilds done at ${prebuilt})`);
 }
 

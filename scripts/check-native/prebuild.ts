@@ -1,8 +1,6 @@
 // Runs `expo prebuild` in a throw-away copy of the project, so that the working tree never gets
 // android/ or ios/ folders and two runs can go side by side.
-import { execFile, execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -12,26 +10,6 @@ export function cleanEnvironment(extra: Record<string, string>): NodeJS.ProcessE
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
   return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
-}
-
-/**
- * Copies the files git would commit (tracked, and new ones not ignored, as they are on disk) into
- * `target`, with node_modules linked rather than copied.
- */
-export function copyProject(root: string, target: string) {
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--deduplicate'],
-    { cwd: root, encoding: 'utf8' },
-  )
-    .split('\0')
-    // A file deleted but not yet staged is still listed; the copy goes without it.
-    .filter((file) => file && existsSync(join(root, file)));
-  for (const file of files) {
-    mkdirSync(dirname(join(target, file)), { recursive: true });
-    cpSync(join(root, file), join(target, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
 /** `expo prebuild` of the copy at `project`; throws with the CLI's own output when it fails. */
