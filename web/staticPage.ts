@@ -17,7 +17,8 @@ export const scriptFolder = '_expo/static/js/web';
 /**
  * Resolves the app's own relative imports as Metro does for the web, a module's web variant first
  * (platformLauncher.web.ts). esbuild's own resolver would not take extensionless TypeScript imports
- * in a checkout that lies under a node_modules folder, as the build tests' copy does.
+ * in a checkout that lies under a node_modules folder, as a project copy does where the temporary
+ * folder is on another file system (harness/projectCopy.ts).
  */
 const webModules: Plugin = {
   name: 'web-modules',
