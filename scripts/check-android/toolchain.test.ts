@@ -71,7 +71,7 @@ describe('what the Android check downloads', () => {
 
   const dscMissing = [
     "W: Download is performed unsandboxed as root as file 'android-platform-frameworks-base_14~beta1-3.dsc' couldn't be accessed by user '_apt'. - pkgAcquire::Run (13: Permission denied)",
-    'E: Failed to fetch http://deb.debian.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1-3.dsc  404  Not Found [IP: 203.0.113.80 80]',
+    'E: Failed to fetch http://archive.example.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1-3.dsc  404  Not Found [IP: 203.0.113.80 80]',
     'E: Failed to fetch some archives.',
   ];
   test.each([
@@ -80,10 +80,10 @@ describe('what the Android check downloads', () => {
       'a tarball with the wrong hash',
       [
         ...dscMissing,
-        'E: Failed to fetch http://deb.debian.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1.orig.tar.xz  Hash Sum mismatch',
+        'E: Failed to fetch http://archive.example.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1.orig.tar.xz  Hash Sum mismatch',
       ],
       [
-        'E: Failed to fetch http://deb.debian.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1.orig.tar.xz  Hash Sum mismatch',
+        'E: Failed to fetch http://archive.example.org/debian/pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14%7ebeta1.orig.tar.xz  Hash Sum mismatch',
       ],
     ],
     [
@@ -96,7 +96,7 @@ describe('what the Android check downloads', () => {
   });
 
   test("runs apt with a configuration of its own, with none of the machine's hooks", () => {
-    const env = privateAptConfig(dir, 'deb-src http://deb.debian.org/debian trixie main\n');
+    const env = privateAptConfig(dir, 'deb-src http://archive.example.org/debian trixie main\n');
     const dump = execFileSync('apt-config', ['dump'], { env, encoding: 'utf8' });
     expect(dump).not.toMatch(/Invoke/i);
     expect(dump).toContain(`Dir::Etc::parts "${join(dir, 'empty')}";`);
