@@ -25,8 +25,8 @@ export const compactDensity: VisualDensity = { horizontal: -2, vertical: -2 };
 /**
  * Touch screens get the standard density, and so does every first render on the web: there a
  * precise pointer gets the compact one from the page's stylesheet (`@media (pointer: fine)` in
- * public/index.html), so that the markup rendered at build time suits every device and hydrating
- * it finds the same attributes on each.
+ * public/index.html), so that the markup rendered at build time suits every device and equals
+ * what the app renders in the browser.
  */
 export function visualDensity(): VisualDensity {
   return standardDensity;

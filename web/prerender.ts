@@ -1,7 +1,6 @@
-// Renders the notice screen into the web export's index.html, so that the page shows it (and its
-// links work) before the bundle has run; the client then hydrates it (see `main` in src/main.tsx).
-// Run after `expo export`: `tsx web/prerender.ts <export folder>` for a production export, with
-// `--dev` for a development one.
+// Renders the notice screen into the production web export's index.html, so that the page shows it
+// and its links work without the app's bundle (web/staticPage.ts then gives it its press handler).
+// Run after `expo export`: `tsx web/prerender.ts <export folder>`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +11,8 @@ import { webBasePathFromAppConfig } from '../config/webBasePath';
 import { renderInIsolation } from './renderIsolated';
 
 const projectRoot = resolve(__dirname, '..');
-const dev = process.argv.includes('--dev');
-const folder = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
-if (!folder) throw new Error('Usage: tsx web/prerender.ts [--dev] <export folder>');
+const folder = process.argv[2];
+if (!folder) throw new Error('Usage: tsx web/prerender.ts <export folder>');
 const outputDir = resolve(folder);
 // The export's own URLs start with the base path it is built for.
 const basePath = webBasePathFromAppConfig(projectRoot);
@@ -31,7 +29,7 @@ function buildServerBundle(outputFile: string) {
       '--entry-file',
       join('web', 'serverEntry.tsx'),
       '--dev',
-      String(dev),
+      'false',
       '--minify',
       'false',
       '--bundle-output',
@@ -75,7 +73,7 @@ try {
   page = insertOnce(page, '<div id="root"></div>', () => `<div id="root">${html}</div>`);
   page = insertOnce(page, '</head>', (marker) => `${styles}${marker}`);
   writeFileSync(pagePath, page);
-  console.log(`Rendered the screen into ${pagePath} (${dev ? 'development' : 'production'}).`);
+  console.log(`Rendered the screen into ${pagePath}.`);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
