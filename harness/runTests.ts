@@ -1,15 +1,16 @@
 // `npm test`: the type-check, lint, Jest, the three web exports and the three-builds test at the
 // same time, then the browser tests once the exports and checks have passed; each stage's output
 // as it ends, then one line that sums up.
-// Every BRELVANE_* variable is unset first, so that the tests build and check the app's defaults
-// whatever the shell exports.
+// Every BRELVANE_* variable is unset first and `.env` files are not read, so that the tests build
+// and check the app's defaults whatever the shell exports and the checkout holds.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const env: NodeJS.ProcessEnv = { ...process.env };
-for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
+import { testEnvironment } from './testEnvironment';
+
+const env = testEnvironment(process.env);
 
 const reports = mkdtempSync(join(tmpdir(), 'brelvane-test-'));
 const jestReport = join(reports, 'jest.json');

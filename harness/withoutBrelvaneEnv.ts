@@ -3,11 +3,14 @@
 // exports and whatever `.env` files the checkout holds: tsx harness/withoutBrelvaneEnv.ts jest
 import { spawnSync } from 'node:child_process';
 
+import { testEnvironment } from './testEnvironment';
+
 const [command, ...args] = process.argv.slice(2);
 if (!command) throw new Error('Usage: withoutBrelvaneEnv <command> [args…]');
 
-const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
-for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
-const { status, signal, error } = spawnSync(command, args, { stdio: 'inherit', env });
+const { status, signal, error } = spawnSync(command, args, {
+  stdio: 'inherit',
+  env: testEnvironment(process.env),
+});
 if (error) throw error;
 process.exitCode = status ?? (signal ? 1 : 0);

@@ -3,13 +3,22 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
+import { testEnvironment } from '../../harness/testEnvironment';
+
 const run = promisify(execFile);
 
-/** The environment of a run: the caller's, with no BRELVANE_* left over and Expo kept offline. */
+/**
+ * The environment of a run: the caller's, with no BRELVANE_* or `.env` settings left over, Expo kept
+ * offline, and `extra`.
+ */
 export function cleanEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
-  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+  return {
+    ...testEnvironment(process.env),
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...extra,
+  };
 }
 
 /** `expo prebuild` of the copy at `project`; throws with the CLI's own output when it fails. */
