@@ -11,7 +11,7 @@ type Environment = Record<string, string | undefined>;
 
 const elsewhere = (platform: Platform) =>
   `Without it, make a development build with EAS (npx eas build --profile development --platform ${platform}) ` +
-  'and install it; see "Building for phones" in the README. Nothing was written.';
+  'and install it; see docs/phones.md. Nothing was written.';
 
 /** Where the Android SDK is: ANDROID_HOME, ANDROID_SDK_ROOT, or Android Studio's default folder. */
 export function androidSdk(env: Environment, home = homedir()): string | null {

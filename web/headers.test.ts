@@ -111,8 +111,8 @@ describe('reading a _headers file', () => {
   });
 });
 
-test('the README’s nginx server block is the one web/printNginx.ts prints', () => {
-  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-  const block = /## Deploying the web site[\s\S]*?```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
+test('the deploying page’s nginx server block is the one web/printNginx.ts prints', () => {
+  const page = readFileSync(join(__dirname, '..', 'docs', 'deploying.md'), 'utf8');
+  const block = /```nginx\n([\s\S]*?)```/.exec(page)?.[1];
   expect(block).toBe(`${nginxServerBlock({ basePath: '' })}\n`);
 });
