@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { defaultDestinations } from '../../config/destinations';
 import * as handoff from '../handoff/launchInBrowser';
@@ -50,6 +50,15 @@ describe('notice screen', () => {
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual(['un particulier', 'une collectivité']);
     expect(screen.getByText('un particulier')).toHaveStyle({ fontSize: 24, lineHeight: 32 });
+  });
+
+  test.each([
+    ['un particulier', 'ic_user_type_particulier_80.png'],
+    ['une collectivité', 'ic_user_type_collectivite_80.png'],
+  ])('"%s" shows its own image, %s', (label, file) => {
+    render(<MyApp />);
+    const image = within(screen.getByRole('button', { name: label })).UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ testUri: expect.stringMatching(`(^|/)images/${file}$`) });
   });
 
   test('marks the French words as French for screen readers', () => {
