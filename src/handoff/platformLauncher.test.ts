@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import type { BrowserIntentModule } from '../../modules/browser-intent';
 
 import type { Launcher, LaunchOptions } from './launcher';
+import { launchInBrowser } from './launchInBrowser';
 
 const url = 'https://collectivites.example.org';
 const options: LaunchOptions = {
@@ -14,9 +15,11 @@ const options: LaunchOptions = {
 
 let canOpenURL: jest.SpiedFunction<typeof Linking.canOpenURL>;
 let openURL: jest.SpiedFunction<typeof Linking.openURL>;
+// React Native's Jest setup makes Linking's methods mocks already: spying returns those, whose
+// calls restoring does not clear.
 beforeEach(() => {
-  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -115,15 +118,36 @@ describe('Android', () => {
 });
 
 describe('iOS', () => {
-  test('asks and opens through Linking', async () => {
-    const { platformLauncher } = jest.requireActual<{ platformLauncher: Launcher }>(
-      './platformLauncher.ios',
-    );
-    await expect(platformLauncher.canLaunch(url)).resolves.toBe(true);
-    await platformLauncher.launch(url, options);
-    expect(canOpenURL).toHaveBeenCalledWith(url);
-    expect(openURL).toHaveBeenCalledWith(url);
-  });
+  const { platformLauncher } = jest.requireActual<{ platformLauncher: Launcher }>(
+    './platformLauncher.ios',
+  );
+  const refusedToAsk = new Error('canOpenURL failed');
+
+  test.each([
+    { linking: 'yes', answer: () => Promise.resolve(true), outcome: undefined, opens: true },
+    {
+      linking: 'no',
+      answer: () => Promise.resolve(false),
+      outcome: new Error(`Could not launch ${url}`),
+      opens: false,
+    },
+    {
+      linking: 'a rejection',
+      answer: () => Promise.reject(refusedToAsk),
+      outcome: refusedToAsk,
+      opens: false,
+    },
+  ])(
+    '$linking from Linking reaches the hand-off, which opens only on yes',
+    async ({ answer, outcome, opens }) => {
+      canOpenURL.mockImplementationOnce(answer);
+      const handoff = launchInBrowser(url, platformLauncher);
+      if (outcome) await expect(handoff).rejects.toEqual(outcome);
+      else await expect(handoff).resolves.toBeUndefined();
+      expect(canOpenURL.mock.calls).toEqual([[url]]);
+      expect(openURL.mock.calls).toEqual(opens ? [[url]] : []);
+    },
+  );
 });
 
 describe('web', () => {
