@@ -103,23 +103,49 @@ describe('app shell', () => {
 describe('theme', () => {
   const theme = appTheme(standardDensity);
 
+  /** The accent palette by shade, as opaque 32-bit ARGB. */
+  const argbByShade = {
+    50: 0xfffff3e0,
+    100: 0xffffe0b2,
+    200: 0xffffcc80,
+    300: 0xffffb74d,
+    400: 0xffffa726,
+    500: 0xffff9800,
+    600: 0xfffb8c00,
+    700: 0xfff57c00,
+    800: 0xffef6c00,
+    900: 0xffe65100,
+  };
+  const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+  test('the accent palette is its ten shades, each the colour its table gives', () => {
+    const palette = Object.entries(accentPalette).map(([shade, colour]) => [
+      shade,
+      colour.toLowerCase(),
+    ]);
+    const table = Object.entries(argbByShade).map(([shade, argb]) => [shade, hex(argb)]);
+    expect(palette).toEqual(table);
+  });
+
   test('is orange: primary is shade 500 of the accent palette', () => {
     expect(theme.colors.primary).toBe('#FF9800');
     expect(accentPalette[500]).toBe(theme.colors.primary);
-    expect(Object.keys(accentPalette)).toHaveLength(10);
   });
 
-  test('takes its primary colours from the palette and every other colour from Paper', () => {
+  test('takes its primary colours from their shades of the palette and every other colour from Paper', () => {
     const { colors } = theme;
     const paper: Record<string, unknown> = MD3LightTheme.colors;
-    const changed = Object.entries(colors)
-      .filter(([name, value]) => JSON.stringify(value) !== JSON.stringify(paper[name]))
-      .map(([name]) => name);
-    expect(changed.sort()).toEqual(
-      ['inversePrimary', 'onPrimaryContainer', 'primary', 'primaryContainer'].sort(),
+    const changed = Object.entries(colors).filter(
+      ([name, value]) => JSON.stringify(value) !== JSON.stringify(paper[name]),
     );
-    const shades: string[] = Object.values(accentPalette);
-    for (const name of changed) expect(shades).toContain(colors[name as keyof typeof colors]);
+    const lower = (entries: [string, unknown][]) =>
+      Object.fromEntries(entries.map(([name, value]) => [name, String(value).toLowerCase()]));
+    expect(lower(changed)).toEqual({
+      primary: hex(argbByShade[500]),
+      primaryContainer: hex(argbByShade[100]),
+      onPrimaryContainer: hex(argbByShade[900]),
+      inversePrimary: hex(argbByShade[200]),
+    });
   });
 
   test("keeps Paper's type scale and carries the density it is given", () => {
