@@ -2,7 +2,7 @@
 // export is, what it may weigh, a Chromium to load it in, a server for it, and a stub for the world.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +16,7 @@ import {
 } from 'playwright-core';
 
 import { precompressed } from '../web/finishExport';
-import { headersForPath, parseHeadersFile, type Headers } from '../web/headers';
+import { headersForPath, hostFiles, parseHeadersFile } from '../web/headers';
 
 export const distDir = resolve(__dirname, '..', 'dist');
 
@@ -119,7 +119,9 @@ export type StaticServerOptions = {
 /**
  * Serves a folder on 127.0.0.1 as a static host serves a single-page app: a path without an
  * extension that names no file gets index.html (so an old link into the site still shows the
- * notice), a missing file with an extension gets a 404, and so does `_headers`.
+ * notice, with the page's headers), a missing file with an extension gets a 404, and so do
+ * `_headers` and `_redirects`. An error carries no Cache-Control, a malformed address gets a 400
+ * and a method other than GET or HEAD a 405, as from nginx.
  * Under a base path, only that path and the paths below it are served, from the folder's root.
  * Every response carries the headers that the folder's `_headers` file gives its path, and no
  * others, so that the tests run under what the host will send. A file with a precompressed copy
@@ -136,47 +138,76 @@ export async function serveStatic(
   }
   const headersFile = join(root, '_headers');
   const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
-  const server = createServer((request, response) => {
-    const requestPath = decodeURIComponent(
-      new URL(request.url ?? '/', 'http://localhost').pathname,
-    );
-    let headers: Headers;
-    try {
-      headers = headersForPath(rules, requestPath);
-    } catch (error) {
-      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(String(error));
-      return;
-    }
-    const send = (status: number, contentType: string, body: string | Buffer, extra = {}) => {
-      response.writeHead(status, { ...headers, ...extra, 'Content-Type': contentType });
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
+    /** Sends what the site's rules give `headersPath`, less how long to keep it for an error. */
+    const send = (
+      status: number,
+      headersPath: string,
+      contentType: string,
+      body: string | Buffer,
+      extra = {},
+    ) => {
+      const headers = Object.entries(headersForPath(rules, headersPath)).filter(
+        ([name]) => status < 400 || name.toLowerCase() !== 'cache-control',
+      );
+      response.writeHead(status, {
+        ...Object.fromEntries(headers),
+        ...extra,
+        'Content-Type': contentType,
+      });
       response.end(body);
     };
+    const plain = 'text/plain; charset=utf-8';
+
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': plain });
+      response.end(`Not allowed: ${request.method}`);
+      return;
+    }
+    let requestPath: string;
+    try {
+      requestPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400, { 'Content-Type': plain });
+      response.end(`Bad request: ${request.url}`);
+      return;
+    }
 
     const inBase = requestPath === basePath || requestPath.startsWith(`${basePath}/`);
     const path = requestPath.slice(basePath.length) || '/';
     let file = normalize(join(root, path));
-    // `_headers` configures the host; it is not one of the site's files.
-    const hostConfig = file === headersFile;
+    // `_headers` and `_redirects` configure the host; they are not the site's files.
+    const hostConfig = hostFiles.some((hostFile) => file === join(root, hostFile));
     const found =
       inBase && file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
     if (!inBase || hostConfig || (!found && extname(path) !== '')) {
-      send(404, 'text/plain; charset=utf-8', `Not found: ${requestPath}`);
+      send(404, requestPath, plain, `Not found: ${requestPath}`);
       return;
     }
+    // The page in place of an old link goes out as the page does, with the page's headers.
+    const headersPath = found ? requestPath : `${basePath}/index.html`;
     if (!found) file = join(root, 'index.html');
     const contentType = contentTypes[extname(file)] ?? 'application/octet-stream';
     const copies = precompressed.filter(({ suffix }) => existsSync(file + suffix));
     if (copies.length === 0) {
-      send(200, contentType, readFileSync(file));
+      send(200, headersPath, contentType, readFileSync(file));
       return;
     }
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     const copy = copies.find(({ encoding }) => accepted.includes(encoding));
-    send(200, contentType, readFileSync(copy ? file + copy.suffix : file), {
+    send(200, headersPath, contentType, readFileSync(copy ? file + copy.suffix : file), {
       Vary: 'Accept-Encoding',
       ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
     });
+  };
+  const server = createServer((request, response) => {
+    // One request's fault (two `_headers` blocks setting one header) is its answer, not the end.
+    try {
+      answer(request, response);
+    } catch (error) {
+      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(String(error));
+    }
   });
   await new Promise<void>((done) => server.listen(port, localHost, done));
   const address = server.address() as AddressInfo;

@@ -37,12 +37,15 @@ const exported = {
 };
 
 describe('finishing the web export', () => {
-  test('writes the _headers file for the base path and the policies into the page', () => {
+  test('writes the _headers and _redirects files for the base path and the policies into the page', () => {
     const dir = exportWith(exported);
     try {
       finishExport(dir, '/brelvane');
       const headersFile = readFileSync(join(dir, '_headers'), 'utf8');
       expect(parseHeadersFile(headersFile)).toEqual(headerRules('/brelvane'));
+      expect(readFileSync(join(dir, '_redirects'), 'utf8')).toBe(
+        '/brelvane/* /brelvane/index.html 200\n',
+      );
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
       const policy = html.indexOf(`content="${metaContentSecurityPolicy}"`);
       expect(policy).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'));

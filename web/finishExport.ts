@@ -1,5 +1,6 @@
 // Runs after `expo export`: writes the page's policies into the exported index.html, the
-// headers the export must be served with into its `_headers` file, and a `.br` and a `.gz` copy
+// headers the export must be served with into its `_headers` file, its fallback for old links
+// into `_redirects`, and a `.br` and a `.gz` copy
 // beside each text file, for hosts that send precompressed files (nginx's gzip_static).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -12,7 +13,9 @@ import {
   formatHeadersFile,
   headerRules,
   headersForPath,
+  hostFiles,
   metaContentSecurityPolicy,
+  redirectsFile,
   referrerPolicy,
   unhashedFiles,
 } from './headers';
@@ -105,7 +108,7 @@ export function withPolicyMeta(html: string): string {
 export function finishExport(outputDir: string, basePath: string) {
   const files = filesUnder(outputDir)
     .map((path) => `/${relative(outputDir, path).split(sep).join('/')}`)
-    .filter((file) => file !== '/_headers');
+    .filter((file) => !hostFiles.includes(file));
   const problems = files.map(cacheRuleProblem).filter((problem) => problem !== null);
   if (problems.length > 0) throw new Error(`The export's cache rules:\n${problems.join('\n')}`);
 
@@ -116,6 +119,7 @@ export function finishExport(outputDir: string, basePath: string) {
     join(outputDir, '_headers'),
     `# Written by web/finishExport.ts from web/headers.ts at build time.\n${formatHeadersFile(rules)}`,
   );
+  writeFileSync(join(outputDir, '_redirects'), redirectsFile(basePath));
 
   const page = join(outputDir, 'index.html');
   writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8')));

@@ -114,5 +114,5 @@ describe('reading a _headers file', () => {
 test('the deploying page’s nginx server block is the one web/printNginx.ts prints', () => {
   const page = readFileSync(join(__dirname, '..', 'docs', 'deploying.md'), 'utf8');
   const block = /```nginx\n([\s\S]*?)```/.exec(page)?.[1];
-  expect(block).toBe(`${nginxServerBlock({ basePath: '' })}\n`);
+  expect(block).toBe(`${nginxServerBlock({ basePath: '', serverNames: ['www.example.org'] })}\n`);
 });

@@ -69,6 +69,18 @@ export const securityHeaders: Headers = {
 /** Folders of the export whose file names carry a hash of their content. */
 export const contentHashedFolders = ['/_expo/static/', '/assets/'];
 
+/** The files that configure a host that reads them; not the site's own, so never served. */
+export const hostFiles = ['/_headers', '/_redirects'];
+
+/**
+ * The `_redirects` file: an address that names no file shows the page, so an old link into the
+ * site still shows the notice, as nginx's block does. Netlify applies it only where no file exists;
+ * Cloudflare Pages ignores it as a loop and shows the page in its place by itself.
+ */
+export function redirectsFile(basePath: string): string {
+  return `${basePath}/* ${basePath}/index.html 200\n`;
+}
+
 /** The export's files that keep their name whatever their content. */
 export const unhashedFiles = ['/', '/index.html', '/favicon.png', '/metadata.json'];
 

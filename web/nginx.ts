@@ -1,10 +1,16 @@
 // The nginx `server` block that serves the web export as the browser tests' server does: the
-// headers of `_headers` per path, the precompressed copies, the same fallback, `_headers` kept in.
-import { headerRules, type Headers } from './headers';
+// headers of `_headers` per path, the precompressed copies, the same fallback, the files that
+// configure other hosts kept in.
+import { headerRules, hostFiles, type Headers } from './headers';
 
 export type NginxOptions = {
   /** The path the export is built for ("" for the site root). */
   basePath: string;
+  /**
+   * The names the site answers to. Without one the block would not win over a site that is
+   * `default_server`, as Debian's default site is.
+   */
+  serverNames: string[];
   /** `listen` addresses; port 80 on IPv4 and IPv6 by default. */
   listen?: string[];
   /** The folder that holds the export, or under a base path the folder that holds its folder. */
@@ -38,10 +44,12 @@ function block(head: string, lines: string[]): string[] {
  */
 export function nginxServerBlock({
   basePath,
+  serverNames,
   listen = ['80', '[::]:80'],
   root = defaultNginxRoot,
   brotli = false,
 }: NginxOptions): string {
+  if (serverNames.length === 0) throw new Error('The nginx block needs a server name.');
   const rules = headerRules(basePath);
   const site = rules.find((rule) => rule.path === `${basePath}/*`);
   if (!site) throw new Error(`No header rule for ${basePath}/*.`);
@@ -71,7 +79,9 @@ export function nginxServerBlock({
 
   const appLocation = block(`location ${basePath}/`, [
     ...addHeaders(site.headers),
-    ...varying.map((name) => `add_header ${name} ${variableFor(name)} always;`),
+    // Not `always`: these say how long a response may be kept, and an error (a file missing for
+    // a moment during a deploy) must not be kept as if it were the file.
+    ...varying.map((name) => `add_header ${name} ${variableFor(name)};`),
     '',
     '# An address without an extension is one of the app’s pages: an old link still shows the notice.',
     `try_files $uri ${page};`,
@@ -79,15 +89,18 @@ export function nginxServerBlock({
     '# A missing file with an extension is a 404.',
     ...block(`location ~ ${hasExtension.source}`, ['try_files $uri =404;']),
     ...nested,
-    '',
-    '# The host’s configuration, not one of the site’s files.',
-    ...block(`location = ${basePath}/_headers`, ['return 404;']),
+    ...hostFiles.flatMap((file) => [
+      '',
+      '# A static host’s configuration, not one of the site’s files.',
+      ...block(`location = ${basePath}${file}`, ['return 404;']),
+    ]),
   ]);
 
   return block('server', [
     ...listen.map((address) => `listen ${address};`),
+    `server_name ${serverNames.join(' ')};`,
     '# Browsers keep to https once they have seen Strict-Transport-Security: serve this over https',
-    '# (listen 443 ssl, with your certificate) and add your server_name.',
+    '# (listen 443 ssl, with your certificate).',
     `root ${root};`,
     'charset utf-8;',
     '',

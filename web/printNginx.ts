@@ -1,24 +1,52 @@
-// Prints the nginx server block that serves the web export built for BRELVANE_WEB_BASE_PATH:
-//   npx tsx web/printNginx.ts [--listen 127.0.0.1:8080]… [--root /srv/site] [--brotli]
+// Prints the nginx server block that serves the web export built for BRELVANE_WEB_BASE_PATH.
 import { parseArgs } from 'node:util';
 
 import { webBasePathFromEnvironment } from '../config/webBasePath';
 
 import { nginxServerBlock } from './nginx';
 
-const { values } = parseArgs({
-  options: {
-    listen: { type: 'string', multiple: true },
-    root: { type: 'string' },
-    brotli: { type: 'boolean', default: false },
-  },
-});
+const usage = `Usage: npx tsx web/printNginx.ts --server-name <name>… [--listen <address>]… [--root <folder>] [--brotli]
+  --server-name  a name the site answers to, e.g. www.example.fr (as often as needed)
+  --listen       an address to listen on, e.g. 127.0.0.1:8080 (default: port 80, IPv4 and IPv6)
+  --root         the folder the export is copied to (default: /var/www/brelvane)
+  --brotli       send the .br copies too (Debian: libnginx-mod-http-brotli-static)`;
 
-console.log(
-  nginxServerBlock({
+/** A name nginx reads as one `server_name` entry: a host, or `*.` and a host. */
+const serverNamePattern = /^(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+
+function printBlock() {
+  const { values } = parseArgs({
+    options: {
+      'server-name': { type: 'string', multiple: true, default: [] },
+      listen: { type: 'string', multiple: true },
+      root: { type: 'string' },
+      brotli: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) return usage;
+  const serverNames = values['server-name'];
+  if (serverNames.length === 0) {
+    throw new Error(
+      '--server-name is missing: without it, a default site (Debian has one) answers instead.',
+    );
+  }
+  const bad = serverNames.find((name) => !serverNamePattern.test(name));
+  if (bad !== undefined) throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
+  return nginxServerBlock({
     basePath: webBasePathFromEnvironment(process.env),
+    serverNames,
     listen: values.listen,
     root: values.root,
     brotli: values.brotli,
-  }),
-);
+  });
+}
+
+try {
+  console.log(printBlock());
+} catch (error) {
+  // What was refused is all there is to say: the stack would only bury it.
+  console.error(error instanceof Error ? error.message : String(error));
+  console.error('npx tsx web/printNginx.ts --help lists the options.');
+  process.exitCode = 2;
+}
