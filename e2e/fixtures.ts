@@ -1,7 +1,7 @@
 // The test every browser test uses: Playwright's, with the outside world stubbed and every failed
 // request of the page turned into a failure of the test.
 import { once } from 'node:events';
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 
 import {
@@ -98,12 +98,16 @@ export async function freePort() {
 export type RawResponse = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
 /**
- * A GET with exactly the request headers given, and the body as it came over the wire: Playwright's
- * request and `fetch` both ask for compression on their own and undo it.
+ * A request with exactly the request headers given, and the body as it came over the wire:
+ * Playwright's request and `fetch` both ask for compression on their own and undo it.
  */
-export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+export function rawRequest(
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
   return new Promise((done, fail) => {
-    get(url, { headers }, (response) => {
+    httpRequest(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -114,9 +118,14 @@ export function rawGet(url: string, headers: Record<string, string> = {}): Promi
         }),
       );
       response.on('error', fail);
-    }).on('error', fail);
+    })
+      .on('error', fail)
+      .end();
   });
 }
+
+export const rawGet = (url: string, headers: Record<string, string> = {}) =>
+  rawRequest('GET', url, headers);
 
 type Fixtures = {
   /** Requests that tried to leave 127.0.0.1, in order; each was answered by a stub page. */

@@ -1,12 +1,15 @@
-// Debian's nginx, run with exactly the server block that `web/printNginx.ts` prints, serving the
-// export at the site root and the one built for /brelvane: headers, compression, the fallback,
-// `_headers` kept in, and the app working in Chromium.
+// Debian's nginx as Debian installs it, its default site enabled, with the server block that
+// `web/printNginx.ts` prints installed beside it as docs/deploying.md says, serving the export at
+// the site root and the one built for /brelvane: headers, compression, the fallback, the host
+// files kept in, and the app working in Chromium.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -24,8 +27,10 @@ import { pagesOpenedBy } from './page';
 import { destinations } from './screen';
 
 const projectRoot = resolve(__dirname, '..');
-const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
-const brotli = existsSync(brotliModule);
+const debianNginx = '/etc/nginx';
+const brotli = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so');
+/** The site's name: Chromium takes any `.localhost` name to this machine by itself. */
+const siteName = 'brelvane.localhost';
 
 function findNginx(): string {
   for (const candidate of [process.env.NGINX_PATH, '/usr/sbin/nginx']) {
@@ -37,18 +42,16 @@ function findNginx(): string {
   );
 }
 
-/** What `web/printNginx.ts` prints for this base path, port and root. */
-function printedServerBlock(basePath: string, port: number, root: string): string {
+/** What `web/printNginx.ts` prints for this base path, as docs/deploying.md has it run. */
+function printedServerBlock(basePath: string): string {
   return execFileSync(
     process.execPath,
     [
       '--import',
       'tsx',
       'web/printNginx.ts',
-      '--listen',
-      `${localHost}:${port}`,
-      '--root',
-      root,
+      '--server-name',
+      siteName,
       ...(brotli ? ['--brotli'] : []),
     ],
     {
@@ -59,52 +62,107 @@ function printedServerBlock(basePath: string, port: number, root: string): strin
   );
 }
 
-type Nginx = { origin: string; stop: () => Promise<void> };
+/** `text` with each of its Debian paths and ports moved; fails on one that is not there. */
+function moved(file: string, text: string, changes: [from: string | RegExp, to: string][]): string {
+  return changes.reduce((result, [from, to]) => {
+    const next = result.replaceAll(from instanceof RegExp ? new RegExp(from, 'gm') : from, to);
+    if (next === result) throw new Error(`${file} no longer has ${String(from)}`);
+    return next;
+  }, text);
+}
+
+type Nginx = {
+  /** Where nginx listens. */
+  origin: string;
+  /** The same, by the site's name. */
+  siteOrigin: string;
+  stop: () => Promise<void>;
+};
 
 /**
- * Starts nginx in the foreground as one process, with its pid, logs and temporary files in a
- * folder of its own, around the printed server block: nothing that needs root or touches /etc
- * beyond reading mime.types.
+ * Copies Debian's nginx configuration into a folder of its own: nginx.conf, mime.types, the enabled
+ * modules and the default site, with their paths moved into the folder, port 80 moved to a free
+ * port of 127.0.0.1 and the user left out (nothing here runs as root). Installs the printed block
+ * as a site beside the default one, checks it all with `nginx -t`, and starts nginx in the
+ * foreground as one process.
  */
 async function startNginx(basePath: string, exportDir: string): Promise<Nginx> {
   const dir = mkdtempSync(join(tmpdir(), 'brelvane-nginx-'));
+  const port = await freePort();
+  const listen: [RegExp, string][] = [
+    [/^(\s*)listen 80\b/, `$1listen ${localHost}:${port}`],
+    [/^\s*listen \[::\]:80\b.*\n/, ''],
+  ];
+  for (const folder of [
+    'conf.d',
+    'sites-available',
+    'sites-enabled',
+    'modules-enabled',
+    'logs',
+    'html',
+  ]) {
+    mkdirSync(join(dir, folder));
+  }
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    moved('nginx.conf', readFileSync(join(debianNginx, 'nginx.conf'), 'utf8'), [
+      [/^user .*\n/, ''],
+      ['/run/nginx.pid', join(dir, 'nginx.pid')],
+      ['/var/log/nginx/', `${join(dir, 'logs')}/`],
+      [`${debianNginx}/`, `${dir}/`],
+    ]),
+  );
+  copyFileSync(join(debianNginx, 'mime.types'), join(dir, 'mime.types'));
+  // The enabled modules load from `modules/`, under the prefix.
+  symlinkSync('/usr/lib/nginx/modules', join(dir, 'modules'));
+  for (const module of readdirSync(join(debianNginx, 'modules-enabled'))) {
+    copyFileSync(
+      join(debianNginx, 'modules-enabled', module),
+      join(dir, 'modules-enabled', module),
+    );
+  }
+  // Debian's own temporary folders are root's.
+  writeFileSync(
+    join(dir, 'conf.d', 'temp-paths.conf'),
+    ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+      .map((kind) => `${kind}_temp_path ${join(dir, kind)};\n`)
+      .join(''),
+  );
+  writeFileSync(
+    join(dir, 'sites-available', 'default'),
+    moved(
+      'sites-available/default',
+      readFileSync(join(debianNginx, 'sites-available', 'default'), 'utf8'),
+      [...listen, ['/var/www/html', join(dir, 'html')]],
+    ),
+  );
+  symlinkSync(join(dir, 'sites-available', 'default'), join(dir, 'sites-enabled', 'default'));
+  writeFileSync(join(dir, 'html', 'index.nginx-debian.html'), '<h1>Welcome to nginx!</h1>');
+
   let root = exportDir;
   if (basePath) {
     root = join(dir, 'site');
     mkdirSync(join(root, ...basePath.split('/').slice(1, -1)), { recursive: true });
     symlinkSync(exportDir, join(root, basePath));
   }
-  const port = await freePort();
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
-    (kind) => `    ${kind}_temp_path ${join(dir, kind)};`,
-  );
   writeFileSync(
-    join(dir, 'nginx.conf'),
-    [
-      ...(brotli ? [`load_module ${brotliModule};`] : []),
-      'daemon off;',
-      'master_process off;',
-      `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
-      'events {}',
-      'http {',
-      '    include /etc/nginx/mime.types;',
-      '    default_type application/octet-stream;',
-      `    access_log ${join(dir, 'access.log')};`,
-      ...temp,
-      printedServerBlock(basePath, port, root),
-      '}',
-      '',
-    ].join('\n'),
+    join(dir, 'sites-available', 'brelvane'),
+    moved('the printed block', printedServerBlock(basePath), [
+      ...listen,
+      ['root /var/www/brelvane;', `root ${root};`],
+    ]),
   );
-  const child: ChildProcess = spawn(
-    findNginx(),
-    ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  symlinkSync(join(dir, 'sites-available', 'brelvane'), join(dir, 'sites-enabled', 'brelvane'));
+
+  const errorLog = join(dir, 'logs', 'error.log');
+  const nginx = findNginx();
+  const args = ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', errorLog];
+  execFileSync(nginx, [...args, '-t', '-q'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  const child: ChildProcess = spawn(nginx, [...args, '-g', 'daemon off; master_process off;'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const exited = once(child, 'exit');
-  const log = () =>
-    existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '';
+  const log = () => (existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : '');
   const origin = `http://${localHost}:${port}`;
   await expect
     .poll(
@@ -117,6 +175,7 @@ async function startNginx(basePath: string, exportDir: string): Promise<Nginx> {
     .toBeDefined();
   return {
     origin,
+    siteOrigin: `http://${siteName}:${port}`,
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGQUIT');
@@ -160,7 +219,17 @@ for (const { where, basePath, folder } of exportsServed) {
       await nginx?.stop();
     });
 
-    const url = (path: string) => `${nginx.origin}${path}`;
+    /** A request for the site's name, as a browser sends it. */
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      rawGet(`${nginx.origin}${path}`, { Host: siteName, ...headers });
+
+    test('answers the site’s name with the page, and any other name with Debian’s default site', async () => {
+      const site = await get(`${basePath}/`);
+      expect(site.status).toBe(200);
+      expect(site.body.equals(page), 'the page').toBe(true);
+      const other = await get('/', { Host: 'another.localhost' });
+      expect(other.body.toString()).toContain('Welcome to nginx!');
+    });
 
     test('sends every promised header on the page, a script, an image and a 404', async () => {
       expect(script.startsWith(`${basePath}/_expo/static/js/web/`), script).toBe(true);
@@ -178,9 +247,12 @@ for (const { where, basePath, folder } of exportsServed) {
         [image, 200, 'image/png', hashedFileHeaders],
         [`${basePath}/favicon.png`, 200, 'image/png', pageHeaders],
         [`${basePath}/metadata.json`, 200, 'application/json', pageHeaders],
-        [`${basePath}/assets/gone.png`, 404, html, hashedFileHeaders],
+        // A file missing for a moment must not stay missing in caches.
+        [`${basePath}/assets/gone.png`, 404, html, securityHeaders],
+        [`${basePath}/_expo/static/js/web/gone.js`, 404, html, securityHeaders],
         [`${basePath}/gone.png`, 404, html, securityHeaders],
         [`${basePath}/_headers`, 404, html, securityHeaders],
+        [`${basePath}/_redirects`, 404, html, securityHeaders],
         ...(basePath
           ? [
               [basePath, 200, html, pageHeaders] as const,
@@ -190,7 +262,7 @@ for (const { where, basePath, folder } of exportsServed) {
           : []),
       ];
       for (const [path, status, contentType, headers] of cases) {
-        const response = await rawGet(url(path));
+        const response = await get(path);
         expect(response.status, path).toBe(status);
         expect(response.headers['content-type'], path).toBe(contentType);
         expect(promised(response), path).toEqual(headers);
@@ -204,14 +276,14 @@ for (const { where, basePath, folder } of exportsServed) {
         [`${basePath}/gone.js`, 404],
         [`${basePath}/_expo/static/js/web/gone.js`, 404],
       ] as const) {
-        const response = await rawGet(url(path));
+        const response = await get(path);
         expect(response.status, path).toBe(status);
         if (status === 200) {
           expect(response.body.equals(page), `${path}: the page`).toBe(true);
           expect(promised(response), path).toEqual(pageHeaders);
         }
       }
-      const headersFile = await rawGet(url(`${basePath}/_headers`));
+      const headersFile = await get(`${basePath}/_headers`);
       expect(headersFile.body.toString()).not.toContain('Content-Security-Policy');
     });
 
@@ -235,8 +307,8 @@ for (const { where, basePath, folder } of exportsServed) {
           [undefined, undefined],
         ] as const) {
           const label = `${path}, Accept-Encoding: ${acceptEncoding}`;
-          const response = await rawGet(
-            url(path),
+          const response = await get(
+            path,
             acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {},
           );
           expect(response.status, label).toBe(200);
@@ -248,7 +320,7 @@ for (const { where, basePath, folder } of exportsServed) {
         }
         expect(gunzipSync(copies.gzip).equals(copies.plain)).toBe(true);
       }
-      const png = await rawGet(url(image), { 'Accept-Encoding': 'gzip, deflate, br' });
+      const png = await get(image, { 'Accept-Encoding': 'gzip, deflate, br' });
       expect(png.headers['content-encoding'], 'an image goes out as it is').toBeUndefined();
     });
 
@@ -257,7 +329,12 @@ for (const { where, basePath, folder } of exportsServed) {
       context,
       problems,
     }) => {
-      const response = await tab.goto(url(`${basePath}/`));
+      // The site's name is this machine's: let its requests through the stub for the outside.
+      await context.route(
+        (address) => address.hostname === siteName,
+        (route) => route.continue(),
+      );
+      const response = await tab.goto(`${nginx.siteOrigin}${basePath}/`);
       expect(response?.headers()['content-encoding']).toBe(brotli ? 'br' : 'gzip');
       await expect(tab.getByTestId('notice-text')).toBeVisible();
       await tab.waitForLoadState('networkidle');

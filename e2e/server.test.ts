@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { stubOutsideRequests } from '../harness/web';
@@ -10,6 +12,7 @@ import {
   hostHeaders,
   openApp,
   rawGet,
+  rawRequest,
   test,
   watchFailedRequests,
 } from './fixtures';
@@ -45,7 +48,7 @@ test.describe('the test server', () => {
     }
   });
 
-  test('sends what its _headers file gives each path, and serves under a base path only', async ({
+  test('sends what its _headers file gives each path, the page’s to an old link, and serves under a base path only', async ({
     request,
     serveFolder,
   }, testInfo) => {
@@ -58,6 +61,8 @@ test.describe('the test server', () => {
         '  X-Everywhere: yes',
         '/base/',
         '  Cache-Control: no-cache',
+        '/base/index.html',
+        '  Cache-Control: no-cache',
         '/base/assets/*',
         '  Cache-Control: immutable',
         '',
@@ -69,20 +74,22 @@ test.describe('the test server', () => {
     for (const [path, status, body, headers] of [
       ['/base/', 200, '<title>home</title>', { ...everywhere, 'cache-control': 'no-cache' }],
       ['/base', 200, '<title>home</title>', {}],
-      ['/base/some/route', 200, '<title>home</title>', everywhere],
+      [
+        '/base/some/route',
+        200,
+        '<title>home</title>',
+        { ...everywhere, 'cache-control': 'no-cache' },
+      ],
       [
         '/base/assets/app.js',
         200,
         'console.log(1)',
         { ...everywhere, 'cache-control': 'immutable' },
       ],
-      [
-        '/base/assets/gone.js',
-        404,
-        'Not found: /base/assets/gone.js',
-        { ...everywhere, 'cache-control': 'immutable' },
-      ],
+      // A file missing for a moment must not stay missing in caches.
+      ['/base/assets/gone.js', 404, 'Not found: /base/assets/gone.js', everywhere],
       ['/base/_headers', 404, 'Not found: /base/_headers', everywhere],
+      ['/base/_redirects', 404, 'Not found: /base/_redirects', everywhere],
       ['/', 404, 'Not found: /', {}],
       ['/assets/app.js', 404, 'Not found: /assets/app.js', {}],
       ['/basement/', 404, 'Not found: /basement/', {}],
@@ -134,6 +141,39 @@ test.describe('the test server', () => {
     );
     expect(page.headers.vary).toBe(undefined);
     expect(page.body.toString()).toBe('<title>home</title>');
+  });
+
+  test('answers a malformed address with 400 and other methods than GET and HEAD with 405, and keeps serving', async () => {
+    const root = writeSite(test.info().outputPath('site'));
+    const server = spawn(process.execPath, ['--import', 'tsx', 'harness/serve.ts', root, '0'], {
+      cwd: resolve(__dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const [started] = (await once(server.stdout, 'data')) as [Buffer];
+      const origin = /on (http:\/\/\S+)/.exec(started.toString())?.[1];
+      expect(origin, started.toString()).toBeDefined();
+      for (const [method, path, status] of [
+        ['GET', '/%', 400],
+        ['GET', '/%zz', 400],
+        ['GET', '/a%', 400],
+        ['GET', '/%ED%A0%80', 400],
+        ['POST', '/', 405],
+        ['PUT', '/assets/app.js', 405],
+        ['DELETE', '/', 405],
+        ['TRACE', '/', 405],
+        ['HEAD', '/', 200],
+      ] as const) {
+        const label = `${method} ${path}`;
+        const response = await rawRequest(method, `${origin}${path}`);
+        expect(response.status, label).toBe(status);
+        if (status === 405) expect(response.headers.allow, label).toBe('GET, HEAD');
+        expect(server.exitCode, `${label}: the server runs`).toBeNull();
+        expect((await rawGet(`${origin}/`)).status, `${label}, then GET /`).toBe(200);
+      }
+    } finally {
+      server.kill();
+    }
   });
 
   test('a page that refers to a missing script or image fails the failed-request check', async ({

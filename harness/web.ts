@@ -185,7 +185,7 @@ export async function serveStatic(
       return;
     }
     // The page in place of an old link goes out as the page does, with the page's headers.
-    const headersPath = found ? requestPath : `${basePath}/index.html`;
+    const headersPath = found || path === '/' ? requestPath : `${basePath}/index.html`;
     if (!found) file = join(root, 'index.html');
     const contentType = contentTypes[extname(file)] ?? 'application/octet-stream';
     const copies = precompressed.filter(({ suffix }) => existsSync(file + suffix));

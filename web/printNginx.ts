@@ -32,7 +32,8 @@ function printBlock() {
     );
   }
   const bad = serverNames.find((name) => !serverNamePattern.test(name));
-  if (bad !== undefined) throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
+  if (bad !== undefined)
+    throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
   return nginxServerBlock({
     basePath: webBasePathFromEnvironment(process.env),
     serverNames,
