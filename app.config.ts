@@ -1,7 +1,8 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildEnvironment } from './config/buildEnvironment';
 import { destinationsFromEnvironment } from './config/destinations';
+import { easProjectOf } from './config/easProject';
 import { identityFromEnvironment } from './config/identity';
 import { webBasePathFromEnvironment } from './config/webBasePath';
 
@@ -67,7 +68,9 @@ function fromEnvironment<T>(read: (settings: typeof env) => T): T {
 
 const identity = fromEnvironment(identityFromEnvironment);
 
-const config: ExpoConfig = {
+// `config` is app.json's, where `eas init` writes the EAS project and its owner.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Brelvane',
   slug: 'brelvane',
   version: identity.version,
@@ -123,6 +126,7 @@ const config: ExpoConfig = {
   experiments: { baseUrl: fromEnvironment(webBasePathFromEnvironment) },
   extra: {
     destinations: fromEnvironment(destinationsFromEnvironment),
+    eas: fromEnvironment((settings) => easProjectOf(config, settings)),
   },
   plugins: [
     // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.
@@ -142,6 +146,4 @@ const config: ExpoConfig = {
     './plugins/withReleasePermissions',
     './plugins/withPngOnlyImages',
   ],
-};
-
-export default config;
+});

@@ -37,6 +37,21 @@ test.each([
     { BRELVANE_RELEASE_BUILD: 'yes' },
     'BRELVANE_RELEASE_BUILD="yes" is unusable: it must be 1 (a build for testers or the stores) or 0.',
   ],
+  [
+    'expo config, a release build with no EAS project in app.json',
+    ['npx', 'expo', 'config'],
+    {
+      BRELVANE_RELEASE_BUILD: '1',
+      BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
+      BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
+      BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
+      BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app',
+      BRELVANE_VERSION: '3.0.0',
+      BRELVANE_ANDROID_VERSION_CODE: '40',
+      BRELVANE_IOS_BUILD_NUMBER: '40',
+    },
+    'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
+  ],
 ])(
   '%s prints the refused setting’s message alone',
   (_, [command, ...args], env, message) => {

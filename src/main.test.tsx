@@ -4,17 +4,22 @@ import { join } from 'node:path';
 import { describe, expect, jest, test } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'react-native';
 import * as ReactNative from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import appConfig from '../app.config';
+import appConfigFor from '../app.config';
+import appJson from '../app.json';
 import { defaultDestinations } from '../config/destinations';
 import easConfig from '../eas.json';
 
 import { applicationName, main, MyApp } from './main';
 import { accentPalette, appTheme, compactDensity, standardDensity } from './theme';
+
+/** The app config as Expo reads it: the dynamic config given app.json's. */
+const appConfig = appConfigFor({ config: appJson.expo } as ConfigContext);
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ setOptions: jest.fn() }));
@@ -33,17 +38,24 @@ const storeIdentity = {
   BRELVANE_IOS_BUILD_NUMBER: '40',
 };
 
+/** What `eas init` writes into app.json. */
+const linkedToEas = { extra: { eas: { projectId: '0b5e2f7a-3c1d-4e8f-9a6b-7d2c4e1f8a3b' } } };
+
 /** The app config as a build with exactly these BRELVANE_* variables would read it. */
-function appConfigWith(env: Record<string, string>): typeof appConfig {
+function appConfigWith(
+  env: Record<string, string>,
+  staticConfig: ConfigContext['config'] = appJson.expo,
+): ExpoConfig {
   const saved = process.env;
   process.env = {
     ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('BRELVANE_'))),
     ...env,
   } as NodeJS.ProcessEnv;
   try {
-    let config: typeof appConfig | undefined;
+    let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
-      config = jest.requireActual<{ default: typeof appConfig }>('../app.config').default;
+      const read = jest.requireActual<{ default: typeof appConfigFor }>('../app.config').default;
+      config = read({ config: staticConfig } as ConfigContext);
     });
     return config!;
   } finally {
@@ -188,7 +200,7 @@ describe('release configuration', () => {
     );
   });
 
-  test('builds for testers and the stores refuse the placeholder sites and identity; development builds keep them', () => {
+  test('builds for testers and the stores refuse the placeholder sites and identity and need the EAS project; development builds keep them', () => {
     const { build } = easConfig as { build: Record<string, { env?: Record<string, string> }> };
     const profileEnv = (profile: string) => build[profile]?.env ?? {};
     const sites = {
@@ -202,7 +214,12 @@ describe('release configuration', () => {
       expect(() => appConfigWith({ ...profileEnv(profile), ...sites })).toThrow(
         'BRELVANE_ANDROID_PACKAGE is not set',
       );
-      const config = appConfigWith({ ...profileEnv(profile), ...sites, ...storeIdentity });
+      const release = { ...profileEnv(profile), ...sites, ...storeIdentity };
+      expect(() => appConfigWith(release)).toThrow(
+        'run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json',
+      );
+      const config = appConfigWith(release, linkedToEas);
+      expect(config.extra?.eas).toEqual(linkedToEas.extra.eas);
       expect(config.extra?.destinations).toEqual({
         particulier: 'https://www.example.fr/',
         collectivite: 'https://mairies.example.fr/',

@@ -1,6 +1,8 @@
 import { expect, test } from '@jest/globals';
+import type { ConfigContext } from 'expo/config';
 
-import appConfig from '../../app.config';
+import appConfigFor from '../../app.config';
+import appJson from '../../app.json';
 import { defaultDestinations } from '../../config/destinations';
 
 import { audiences } from './audiences';
@@ -27,7 +29,9 @@ test('each audience has its own address', () => {
 });
 
 test("takes its addresses from the app config's extra", () => {
-  const { destinations } = appConfig.extra as { destinations: Record<string, string> };
+  const { destinations } = appConfigFor({ config: appJson.expo } as ConfigContext).extra as {
+    destinations: Record<string, string>;
+  };
   expect(audiences.map(({ url }) => url)).toEqual([
     destinations.particulier,
     destinations.collectivite,
