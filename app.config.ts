@@ -144,6 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withDeclaredLocale',
     './plugins/withReleasePermissions',
+    './plugins/withReleaseSigning',
     './plugins/withPngOnlyImages',
   ],
 });
