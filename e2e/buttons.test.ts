@@ -1,9 +1,11 @@
-// The audience buttons as the page the build writes them: their press target, their keyboard, the
-// inner space of their tiles, their links, and nothing clipped.
-import type { Page } from '@playwright/test';
+// The audience buttons as the page the build writes them: their press target, their presses (there
+// and in the full app), the inner space of their tiles, their links, and nothing clipped.
+import type { Locator, Page } from '@playwright/test';
+
+import { devDistDir } from '../harness/web';
 
 import { expect, openApp, test } from './fixtures';
-import { countWindowOpens, pagesOpenedBy, windowOpens } from './page';
+import { countWindowOpens, pagesOpenedBy, reactOwnsButtons, windowOpens } from './page';
 import { box, destinations } from './screen';
 
 const buttons = [
@@ -63,30 +65,53 @@ for (const { name, use, padding } of [
   });
 }
 
-test.describe('on a small window, which scrolls', () => {
-  test.use({ viewport: { width: 320, height: 240 } });
+/** How each page is opened: the page as the build writes it, and the whole app that React runs. */
+const builds = [
+  { name: 'the production page', open: (page: Page) => openApp(page) },
+  {
+    name: 'the full app',
+    open: async (page: Page, serveFolder: (folder: string) => Promise<string>) => {
+      await openApp(page, `${await serveFolder(devDistDir)}/`);
+      await expect.poll(() => reactOwnsButtons(page), 'React runs the buttons').toBe(true);
+    },
+  },
+];
 
-  test('Space on a focused button opens one page and leaves the body where it was', async ({
-    page,
-    context,
-  }) => {
-    await openApp(page);
-    const body = page.getByTestId('body');
-    const target = button(page, 'un particulier');
-    await target.focus();
-    const scroll = () =>
-      body.evaluate((element) => ({
-        top: element.scrollTop,
-        room: element.scrollHeight - element.clientHeight - element.scrollTop,
-      }));
-    const before = await scroll();
-    expect(before.room, 'the body could scroll further down').toBeGreaterThan(20);
-    const opened = await pagesOpenedBy(context, () => page.keyboard.press('Space'));
-    expect(opened.map((popup) => popup.url())).toEqual([destinations.particulier]);
-    expect(await windowOpens(page), 'one hand-off').toBe(1);
-    await page.waitForTimeout(300);
-    expect((await scroll()).top, 'the body did not scroll').toBe(before.top);
-  });
+const presses: { name: string; press: (target: Locator) => Promise<void> }[] = [
+  { name: 'a click', press: (target) => target.click() },
+  { name: 'a tap', press: (target) => target.tap() },
+  { name: 'Enter', press: (target) => target.press('Enter') },
+  { name: 'Space', press: (target) => target.press('Space') },
+];
+
+test.describe('on a small touch screen, which scrolls', () => {
+  test.use({ viewport: { width: 320, height: 240 }, hasTouch: true });
+
+  for (const build of builds) {
+    for (const { name, press } of presses) {
+      test(`${build.name}: ${name} on a button opens one page, by one hand-off, and leaves the body where it was`, async ({
+        page,
+        context,
+        serveFolder,
+      }) => {
+        await build.open(page, serveFolder);
+        const body = page.getByTestId('body');
+        const target = button(page, 'un particulier');
+        await target.scrollIntoViewIfNeeded();
+        const scroll = () =>
+          body.evaluate((element) => ({
+            top: element.scrollTop,
+            room: element.scrollHeight - element.clientHeight - element.scrollTop,
+          }));
+        const before = await scroll();
+        expect(before.room, 'the body could scroll further down').toBeGreaterThan(20);
+        const opened = await pagesOpenedBy(context, () => press(target));
+        expect(opened.map((popup) => popup.url())).toEqual([destinations.particulier]);
+        expect(await windowOpens(page), 'one hand-off').toBe(1);
+        expect((await scroll()).top, 'the body did not scroll').toBe(before.top);
+      });
+    }
+  }
 });
 
 test.describe('each button', () => {

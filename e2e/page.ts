@@ -61,6 +61,14 @@ export async function pagesOpenedBy(context: BrowserContext, press: () => Promis
   return opened;
 }
 
+/** Whether React owns the page's buttons (it tags the nodes it renders). */
+export const reactOwnsButtons = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-audience-button]')].some((button) =>
+      Object.keys(button).some((key) => key.startsWith('__reactProps$')),
+    ),
+  );
+
 export type Tree = {
   tag: string;
   attributes: string[];

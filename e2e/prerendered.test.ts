@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { noticeText } from '../src/notice/noticeText';
@@ -13,8 +16,12 @@ import {
 import { box, destinations } from './screen';
 
 const buttons = [
-  { label: 'un particulier', url: destinations.particulier },
-  { label: 'une collectivité', url: destinations.collectivite },
+  { label: 'un particulier', url: destinations.particulier, image: 'ic_user_type_particulier_80' },
+  {
+    label: 'une collectivité',
+    url: destinations.collectivite,
+    image: 'ic_user_type_collectivite_80',
+  },
 ];
 
 const button = (page: Page, label: string) => page.getByRole('button', { name: label });
@@ -169,18 +176,26 @@ test.describe('a press while the script runs', () => {
   }
 });
 
+const imagesDir = join(__dirname, '..', 'images');
+/** The audience images' files, by their bytes. */
+const imageFiles = new Map(
+  readdirSync(imagesDir)
+    .filter((name) => name.startsWith('ic_user_type_'))
+    .map((name) => [readFileSync(join(imagesDir, name)).toString('base64'), name]),
+);
+
 const pixelRatios = [
-  { scale: 1, file: /_80\.[0-9a-f]+\.png$/ },
-  { scale: 2, file: /@2x\.png$/ },
-  { scale: 2.625, file: /@3x\.png$/ },
-  { scale: 3, file: /@3x\.png$/ },
+  { scale: 1, suffix: '' },
+  { scale: 2, suffix: '@2x' },
+  { scale: 2.625, suffix: '@3x' },
+  { scale: 3, suffix: '@3x' },
 ];
 
-for (const { scale, file } of pixelRatios) {
+for (const { scale, suffix } of pixelRatios) {
   test.describe(`at a device pixel ratio of ${scale}`, () => {
     test.use({ deviceScaleFactor: scale });
 
-    test('each image takes its 80×80 place before it loads, then shows the file for the ratio', async ({
+    test("each image takes its 80×80 place before it loads, then shows its audience's file for the ratio", async ({
       page,
     }) => {
       let releaseImages!: () => void;
@@ -190,25 +205,29 @@ for (const { scale, file } of pixelRatios) {
         await route.continue();
       });
       await openBeforeBundle(page);
-      const images = page.locator('[data-audience-button] img');
-      await expect(images).toHaveCount(2);
-      for (const image of await images.all()) {
-        expect(await image.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
-        expect((await image.boundingBox())!, 'sized before it loads').toMatchObject({
+      await expect(page.locator('[data-audience-button] img')).toHaveCount(2);
+      const images = buttons.map(({ label, image }) => ({
+        image,
+        locator: button(page, label).locator('img'),
+      }));
+      for (const { locator } of images) {
+        expect(await locator.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+        expect((await locator.boundingBox())!, 'sized before it loads').toMatchObject({
           width: 80,
           height: 80,
         });
       }
       releaseImages();
-      for (const image of await images.all()) {
-        await expect(image).toHaveJSProperty('complete', true);
-        const { naturalWidth, currentSrc } = await image.evaluate((img: HTMLImageElement) => ({
+      for (const { image, locator } of images) {
+        await expect(locator).toHaveJSProperty('complete', true);
+        const { naturalWidth, currentSrc } = await locator.evaluate((img: HTMLImageElement) => ({
           naturalWidth: img.naturalWidth,
           currentSrc: img.currentSrc,
         }));
         expect(naturalWidth, 'the file loaded').toBeGreaterThan(0);
-        expect(currentSrc).toMatch(file);
-        expect((await image.boundingBox())!).toMatchObject({ width: 80, height: 80 });
+        const served = await (await page.request.get(currentSrc)).body();
+        expect(imageFiles.get(served.toString('base64')), currentSrc).toBe(`${image}${suffix}.png`);
+        expect((await locator.boundingBox())!).toMatchObject({ width: 80, height: 80 });
       }
     });
   });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { devDistDir } from '../harness/web';
 
 import { expect, test } from './fixtures';
-import { rootTree } from './page';
+import { reactOwnsButtons, rootTree } from './page';
 
 // What the development export may log while it starts: Expo's greetings and its failed attempts
 // to reach a development server's sockets.
@@ -33,14 +33,6 @@ const devices = [
     padding: '8px',
   },
 ];
-
-/** Whether React owns the page's buttons (it tags the nodes it renders). */
-const reactOwnsButtons = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-audience-button]')].some((button) =>
-      Object.keys(button).some((key) => key.startsWith('__reactProps$')),
-    ),
-  );
 
 async function settled(page: Page) {
   await expect(page.getByTestId('notice-text')).toBeVisible();
