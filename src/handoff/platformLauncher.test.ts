@@ -16,10 +16,10 @@ const options: LaunchOptions = {
 let canOpenURL: jest.SpiedFunction<typeof Linking.canOpenURL>;
 let openURL: jest.SpiedFunction<typeof Linking.openURL>;
 // React Native's Jest setup makes Linking's methods mocks already: spying returns those, whose
-// calls restoring does not clear.
+// calls and queued answers restoring does not clear.
 beforeEach(() => {
-  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
   jest.restoreAllMocks();
