@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'dist-base/',
       'dist-dev/',
       'bench-results/',
+      '.test-builds/',
       'android/',
       'ios/',
       '.expo/',

@@ -14,6 +14,7 @@ module.exports = {
     '/dist-dev/',
     '/dist-base/',
     '/bench-results/',
+    '/.test-builds/',
     '/test-results/',
     // Builds the web export three times: its own stage, `npm run test:builds`.
     '/web/builds\\.test\\.ts$',

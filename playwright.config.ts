@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+import { productionBuild } from './harness/testBuilds';
 import { chromiumLaunchOptions, localHost } from './harness/web';
 
 // A free port, picked once by the runner; its workers inherit it. Several checkouts on one machine
@@ -30,9 +31,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // The export that `npm run test:browser` has just built.
+  // The export that `npm run build:test` has just built.
   webServer: {
-    command: `node --import tsx harness/serve.ts dist ${process.env.WEB_TEST_PORT}`,
+    command: `node --import tsx harness/serve.ts ${productionBuild.folder} ${process.env.WEB_TEST_PORT}`,
     url: `${origin}/`,
     reuseExistingServer: false,
   },

@@ -1,10 +1,11 @@
 // The export as a host serves it: under the headers of its `_headers` file, at the site's root or
 // under a base path.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { subPathBuild } from '../harness/testBuilds';
 import { parseHeadersFile } from '../web/headers';
 
 import { pageHeaders } from './expectedHeaders';
@@ -12,7 +13,7 @@ import { expect, hostHeaders, test, watchPolicyViolations } from './fixtures';
 import { destinations } from './screen';
 
 /** What `npm run build:web:sub-path` builds, and the path it is built for. */
-const subPathExport = resolve(__dirname, '..', 'dist-base');
+const subPathExport = subPathBuild.folder;
 const basePath = '/brelvane';
 
 const buttons = [

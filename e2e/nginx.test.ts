@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { subPathBuild } from '../harness/testBuilds';
 import { distDir, localHost } from '../harness/web';
 
 import { hashedFileHeaders, pageHeaders, securityHeaders } from './expectedHeaders';
@@ -199,7 +200,7 @@ function promised(response: RawResponse): Record<string, string> {
 
 const exportsServed = [
   { where: 'at the site root', basePath: '', folder: distDir },
-  { where: 'under /brelvane', basePath: '/brelvane', folder: resolve(projectRoot, 'dist-base') },
+  { where: 'under /brelvane', basePath: '/brelvane', folder: subPathBuild.folder },
 ];
 
 for (const { where, basePath, folder } of exportsServed) {

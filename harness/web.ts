@@ -18,7 +18,10 @@ import {
 import { precompressed } from '../web/finishExport';
 import { headersForPath, hostFiles, parseHeadersFile } from '../web/headers';
 
-export const distDir = resolve(__dirname, '..', 'dist');
+import { developmentBuild, productionBuild } from './testBuilds';
+
+/** The production export the tests build, never the dist/ that gets deployed. */
+export const distDir = productionBuild.folder;
 
 /**
  * What the exported page may ship as JavaScript, gzip-compressed (1 kB = 1000 bytes): its press
@@ -264,5 +267,5 @@ export async function startSession(root = distDir): Promise<AppSession> {
   };
 }
 
-/** The development export of the whole app that `npm run build:web:dev` writes, for comparison. */
-export const devDistDir = resolve(__dirname, '..', 'dist-dev');
+/** The tests' development export of the whole app, for comparison. */
+export const devDistDir = developmentBuild.folder;

@@ -1,0 +1,47 @@
+// The web exports the tests build and serve. They live in a git-ignored folder of their own, never
+// in dist/, so that a test run, passing or failing, leaves the site built for deployment as it was.
+import { join, resolve } from 'node:path';
+
+export const testBuildsRoot = resolve(__dirname, '..', '.test-builds');
+
+export type TestBuild = {
+  name: string;
+  folder: string;
+  /** The web build's options and settings beside the folder. */
+  args: string[];
+  env: Record<string, string>;
+};
+
+export const productionBuild: TestBuild = {
+  name: 'production export',
+  folder: join(testBuildsRoot, 'production'),
+  args: [],
+  env: {},
+};
+
+/** The whole app, rendered by React in the browser: what the production page is compared with. */
+export const developmentBuild: TestBuild = {
+  name: 'development export',
+  folder: join(testBuildsRoot, 'development'),
+  args: ['--dev'],
+  env: {},
+};
+
+export const subPathBuild: TestBuild = {
+  name: '/brelvane export',
+  folder: join(testBuildsRoot, 'sub-path'),
+  args: [],
+  env: { BRELVANE_WEB_BASE_PATH: '/brelvane' },
+};
+
+export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
+
+/** The command that builds `build`, run from the project's root. */
+export const buildCommand = (build: TestBuild) => [
+  process.execPath,
+  '--import',
+  'tsx',
+  'web/build.ts',
+  ...build.args,
+  build.folder,
+];
