@@ -19,7 +19,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time files run in Node.
-    files: ['babel.config.js', 'config/**/*.js', 'plugins/**/*.js'],
+    files: ['babel.config.js', 'store.config.js', 'config/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: {

@@ -186,6 +186,7 @@ function destinationsForBuild(projectRoot) {
 }
 
 module.exports = {
+  releaseHostProblem,
   defaultDestinations,
   destinationVariables,
   destinationsFromEnvironment,
