@@ -19,7 +19,6 @@ import {
   type StaticServer,
   type StaticServerOptions,
 } from '../harness/web';
-import { contentSecurityPolicy, metaContentSecurityPolicy } from '../web/headers';
 
 /** Records each request of the context that failed or got an error status, once, as "<why> <url>". */
 export function watchFailedRequests(context: BrowserContext): string[] {
@@ -46,22 +45,18 @@ export function expectNoFailedRequests(failed: string[]) {
 
 /**
  * Records every Content-Security-Policy violation in the context's pages as "<directive> <what was
- * blocked> (<policy>)", the policy being `header`, `meta` or its text; returns a reader for a page.
+ * blocked> (<policy>)", the policy being `header` (the one that stops framing, which a `<meta>`
+ * policy cannot) or `meta`; returns a reader for a page.
  */
 export async function watchPolicyViolations(context: BrowserContext) {
-  await context.addInitScript(
-    (policies) => {
-      const violations: string[] = [];
-      Object.assign(window, { policyViolations: violations });
-      document.addEventListener('securitypolicyviolation', (event) => {
-        const policy = Object.entries(policies).find(([, text]) => text === event.originalPolicy);
-        violations.push(
-          `${event.violatedDirective} ${event.blockedURI} (${policy?.[0] ?? event.originalPolicy})`,
-        );
-      });
-    },
-    { header: contentSecurityPolicy, meta: metaContentSecurityPolicy },
-  );
+  await context.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { policyViolations: violations });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const policy = event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta';
+      violations.push(`${event.violatedDirective} ${event.blockedURI} (${policy})`);
+    });
+  });
   return (page: Page) =>
     page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { subPathBuild } from '../harness/testBuilds';
+import { distDir, pageScripts, scriptHashSource } from '../harness/web';
 import { parseHeadersFile } from '../web/headers';
 
 import { pageHeaders } from './expectedHeaders';
@@ -15,6 +16,10 @@ import { destinations } from './screen';
 /** What `npm run build:web:sub-path` builds, and the path it is built for. */
 const subPathExport = subPathBuild.folder;
 const basePath = '/brelvane';
+
+/** The headers a page of `folder` is promised, which allow its own inline script. */
+const promisedPageHeaders = (folder: string) =>
+  pageHeaders(scriptHashSource(pageScripts(folder)[0]!));
 
 const buttons = [
   { label: 'un particulier', url: destinations.particulier },
@@ -79,14 +84,16 @@ test.describe('hosting', () => {
     expect(failedRequests.splice(0)).toEqual([`net::ERR_BLOCKED_BY_RESPONSE ${baseURL}/`]);
   });
 
-  test('the app works under its headers, and code from a string stays refused', async ({
+  test('the app works under its headers, and no script but its own runs', async ({
     page,
     context,
+    baseURL,
     problems,
+    failedRequests,
   }) => {
     const policyViolations = await watchPolicyViolations(context);
     const response = await page.goto('/');
-    expect(hostHeaders(await response!.allHeaders())).toEqual(pageHeaders);
+    expect(hostHeaders(await response!.allHeaders())).toEqual(promisedPageHeaders(distDir));
     await expect(page.getByTestId('notice-text')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await loadedImages(page);
@@ -94,37 +101,22 @@ test.describe('hosting', () => {
     expect(await pressOpens(page, 'une collectivité')).toBe(destinations.collectivite);
     expect(problems).toEqual([]);
 
-    // A script of the page's own origin that turns strings into code, as an injected one would:
-    // code run through DevTools (page.evaluate) is not governed by the policy.
+    // Even a script of the page's own origin, as an injected one would be: code run through
+    // DevTools (page.evaluate) is not governed by the policy.
     await page.route('/probe.js', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `window.probe = [
-          ['eval', () => eval('1')],
-          ['Function', () => new Function('return 1')()],
-        ].map(([name, run]) => {
-          try {
-            run();
-            return name + ' ran';
-          } catch (error) {
-            return name + ' ' + error.name;
-          }
-        });`,
-      }),
+      route.fulfill({ contentType: 'text/javascript', body: 'window.probe = true;' }),
     );
-    await page.addScriptTag({ url: '/probe.js' });
-    expect(await page.evaluate(() => (window as unknown as { probe: string[] }).probe)).toEqual([
-      'eval EvalError',
-      'Function EvalError',
-    ]);
+    await expect(page.addScriptTag({ url: '/probe.js' })).rejects.toThrow();
+    expect(await page.evaluate(() => 'probe' in window)).toBe(false);
     await expect
       .poll(async () => (await policyViolations(page)).sort())
       .toEqual([
-        'script-src eval (header)',
-        'script-src eval (header)',
-        'script-src eval (meta)',
-        'script-src eval (meta)',
+        `script-src-elem ${baseURL}/probe.js (header)`,
+        `script-src-elem ${baseURL}/probe.js (meta)`,
       ]);
+    // The refusals are on purpose.
+    expect(failedRequests.splice(0)).toEqual([`csp ${baseURL}/probe.js`]);
+    problems.splice(0);
   });
 
   test.describe('an export built for a base path', () => {
@@ -150,7 +142,7 @@ test.describe('hosting', () => {
       expect(rules.map(({ path }) => path).filter((path) => !path.startsWith(basePath))).toEqual(
         [],
       );
-      expect(hostHeaders(await response!.allHeaders())).toEqual(pageHeaders);
+      expect(hostHeaders(await response!.allHeaders())).toEqual(promisedPageHeaders(subPathExport));
     });
   });
 });

@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { subPathBuild } from '../harness/testBuilds';
-import { distDir, localHost } from '../harness/web';
+import { distDir, localHost, pageScripts, scriptHashSource } from '../harness/web';
 
 import { hashedFileHeaders, pageHeaders, securityHeaders } from './expectedHeaders';
 import { expect, freePort, rawGet, test, type RawResponse } from './fixtures';
@@ -192,7 +192,7 @@ async function startNginx(basePath: string, exportDir: string): Promise<Nginx> {
 /** The promised headers a response carries, and only those: nginx adds Server, ETag and others. */
 function promised(response: RawResponse): Record<string, string> {
   return Object.fromEntries(
-    Object.keys(hashedFileHeaders)
+    Object.keys(hashedFileHeaders(''))
       .filter((name) => response.headers[name] !== undefined)
       .map((name) => [name, String(response.headers[name])]),
   );
@@ -206,13 +206,13 @@ const exportsServed = [
 for (const { where, basePath, folder } of exportsServed) {
   test.describe(`nginx serving the export ${where}`, () => {
     let nginx: Nginx;
-    /** The exported page, and a script and an image it loads. */
+    /** The exported page, an image it loads, and the policy's source for its inline script. */
     let page: Buffer;
-    let script: string;
     let image: string;
+    let script: string;
     test.beforeAll(async () => {
       page = readFileSync(join(folder, 'index.html'));
-      script = /<script src="([^"]+\.js)"/.exec(page.toString())?.[1] ?? '';
+      script = scriptHashSource(pageScripts(folder)[0]!);
       image = /<img[^>]* src="([^"]+\.png)"/.exec(page.toString())?.[1] ?? '';
       nginx = await startNginx(basePath, folder);
     });
@@ -232,8 +232,7 @@ for (const { where, basePath, folder } of exportsServed) {
       expect(other.body.toString()).toContain('Welcome to nginx!');
     });
 
-    test('sends every promised header on the page, a script, an image and a 404', async () => {
-      expect(script.startsWith(`${basePath}/_expo/static/js/web/`), script).toBe(true);
+    test('sends every promised header on the page, an image and a 404', async () => {
       expect(image.startsWith(`${basePath}/assets/`), image).toBe(true);
       const html = 'text/html; charset=utf-8';
       const cases: (readonly [
@@ -242,21 +241,18 @@ for (const { where, basePath, folder } of exportsServed) {
         contentType: string,
         headers: object,
       ])[] = [
-        [`${basePath}/`, 200, html, pageHeaders],
-        [`${basePath}/index.html`, 200, html, pageHeaders],
-        [script, 200, 'application/javascript; charset=utf-8', hashedFileHeaders],
-        [image, 200, 'image/png', hashedFileHeaders],
-        [`${basePath}/favicon.png`, 200, 'image/png', pageHeaders],
-        [`${basePath}/metadata.json`, 200, 'application/json', pageHeaders],
+        [`${basePath}/`, 200, html, pageHeaders(script)],
+        [`${basePath}/index.html`, 200, html, pageHeaders(script)],
+        [image, 200, 'image/png', hashedFileHeaders(script)],
+        [`${basePath}/favicon.png`, 200, 'image/png', pageHeaders(script)],
         // A file missing for a moment must not stay missing in caches.
-        [`${basePath}/assets/gone.png`, 404, html, securityHeaders],
-        [`${basePath}/_expo/static/js/web/gone.js`, 404, html, securityHeaders],
-        [`${basePath}/gone.png`, 404, html, securityHeaders],
-        [`${basePath}/_headers`, 404, html, securityHeaders],
-        [`${basePath}/_redirects`, 404, html, securityHeaders],
+        [`${basePath}/assets/gone.png`, 404, html, securityHeaders(script)],
+        [`${basePath}/gone.png`, 404, html, securityHeaders(script)],
+        [`${basePath}/_headers`, 404, html, securityHeaders(script)],
+        [`${basePath}/_redirects`, 404, html, securityHeaders(script)],
         ...(basePath
           ? [
-              [basePath, 200, html, pageHeaders] as const,
+              [basePath, 200, html, pageHeaders(script)] as const,
               ['/', 404, html, {}] as const,
               [`${basePath}-old/index.html`, 404, html, {}] as const,
             ]
@@ -281,7 +277,7 @@ for (const { where, basePath, folder } of exportsServed) {
         expect(response.status, path).toBe(status);
         if (status === 200) {
           expect(response.body.equals(page), `${path}: the page`).toBe(true);
-          expect(promised(response), path).toEqual(pageHeaders);
+          expect(promised(response), path).toEqual(pageHeaders(script));
         }
       }
       const headersFile = await get(`${basePath}/_headers`);
@@ -293,8 +289,6 @@ for (const { where, basePath, folder } of exportsServed) {
       for (const [path, file] of [
         [`${basePath}/`, 'index.html'],
         [`${basePath}/some/route`, 'index.html'],
-        [script, script.slice(basePath.length + 1)],
-        [`${basePath}/metadata.json`, 'metadata.json'],
       ] as const) {
         const copies = {
           br: readFileSync(join(folder, `${file}.br`)),

@@ -1,32 +1,16 @@
-// What the tests of the page rendered at build time share: holding its script back, counting the
+// What the tests of the page rendered at build time share: opening it while it loads, counting the
 // app's window.open calls, the pages a press opens, and the DOM as a comparable tree.
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-/** The export's JavaScript (the press handler; the app's bundle in a development export). */
-export const bundleFiles = '**/_expo/static/js/**/*.js';
-
-/** Stops the page's script at the server's door until the returned function is called. */
-export async function holdBundle(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(bundleFiles, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 /**
- * Opens `url` with its script held back, and waits for the notice that the build rendered. The
- * page's deferred script holds back its load events too, so this waits for neither.
+ * Opens `url` and waits for the notice that the build rendered, not for the load events, which a
+ * test may hold back (by holding the images).
  */
-export async function openBeforeBundle(page: Page, url = '/') {
-  const release = await holdBundle(page);
+export async function openLoading(page: Page, url = '/') {
   await page.goto(url, { waitUntil: 'commit' });
   await expect(page.getByTestId('notice-text')).toBeVisible();
-  return release;
 }
 
 /** Wraps window.open in every page of the context so that a test can count the app's calls. */

@@ -1,19 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { noticeText } from '../src/notice/noticeText';
 
 import { expect, test } from './fixtures';
-import {
-  bundleFiles,
-  countWindowOpens,
-  openBeforeBundle,
-  pagesOpenedBy,
-  windowOpens,
-} from './page';
-import { box, destinations } from './screen';
+import { openLoading, pagesOpenedBy } from './page';
+import { destinations } from './screen';
 
 const buttons = [
   { label: 'un particulier', url: destinations.particulier, image: 'ic_user_type_particulier_80' },
@@ -41,14 +35,14 @@ async function expectOneDetachedPage(
   await Promise.all(opened.map((popup) => popup.close()));
 }
 
-test.describe('before its script has run', () => {
+test.describe('with JavaScript on', () => {
   for (const { label, url } of buttons) {
     test(`pressing "${label}" opens its site, once, detached`, async ({
       page,
       context,
       outsideRequests,
     }) => {
-      await openBeforeBundle(page);
+      await openLoading(page);
       const opened = await pagesOpenedBy(context, () =>
         button(page, label).getByText(label).click(),
       );
@@ -59,7 +53,7 @@ test.describe('before its script has run', () => {
   test('the theme background fills the window, with no margin around the body', async ({
     page,
   }) => {
-    await openBeforeBundle(page);
+    await openLoading(page);
     expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
     // The colour painted at each corner of the window: the first opaque background from there up.
     const corners = await page.evaluate(() =>
@@ -102,80 +96,6 @@ test.describe('with JavaScript disabled', () => {
   });
 });
 
-/**
- * Serves the page's script with a 1.5 s busy loop before or after its code; the loop records when it ran,
- * by the machine's clock. The script waits for the returned function, which resolves when the loop
- * starts: the loop announces itself with a synchronous request, which the test answers.
- */
-async function busyBundle(context: BrowserContext, where: 'before' | 'after') {
-  const busy = `(() => {
-    const from = performance.now();
-    const request = new XMLHttpRequest();
-    request.open('GET', '/busy-loop-starts', false);
-    request.send();
-    while (performance.now() - from < 1500);
-    window.busy = { from: performance.timeOrigin + from, until: performance.timeOrigin + performance.now() };
-  })();`;
-  let serve!: () => void;
-  const served = new Promise<void>((done) => (serve = done));
-  await context.route(bundleFiles, async (route) => {
-    await served;
-    const response = await route.fetch();
-    const code = await response.text();
-    await route.fulfill({
-      response,
-      body: where === 'before' ? `${busy}\n${code}` : `${code}\n${busy}`,
-    });
-  });
-  const started = new Promise<void>((done) =>
-    context.route('**/busy-loop-starts', async (route) => {
-      await route.fulfill({ status: 204 });
-      done();
-    }),
-  );
-  return () => {
-    serve();
-    return started;
-  };
-}
-
-// The busy loop keeps the page busy long enough to queue a press while its script runs: before the
-// press handler is in place the link takes it, after, the handler.
-test.describe('a press while the script runs', () => {
-  for (const { where, phase } of [
-    { where: 'before', phase: 'before the press handler is in place' },
-    { where: 'after', phase: 'after the press handler is in place' },
-  ] as const) {
-    test(`opens one page, the page kept busy ${phase}`, async ({ page, context }) => {
-      await countWindowOpens(context);
-      const serveBundle = await busyBundle(context, where);
-      const input = await context.newCDPSession(page);
-      await page.goto('/', { waitUntil: 'commit' });
-      const target = await box(button(page, 'une collectivité'));
-      await serveBundle();
-      // A press and release sent together straight to the browser's input, which queues them
-      // until the page is free: Playwright's click would wait for the page instead.
-      const at = { x: (target.left + target.right) / 2, y: (target.top + target.bottom) / 2 };
-      let sentAt = 0;
-      const opened = await pagesOpenedBy(context, async () => {
-        sentAt = Date.now();
-        await Promise.all(
-          (['mousePressed', 'mouseReleased'] as const).map((type) =>
-            input.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 }),
-          ),
-        );
-      });
-      const busy = await page.evaluate(
-        () => (window as unknown as { busy: { from: number; until: number } }).busy,
-      );
-      expect(sentAt, 'the press came while the page was busy').toBeGreaterThan(busy.from);
-      expect(sentAt).toBeLessThan(busy.until);
-      expect(opened.map((popup) => popup.url())).toEqual([destinations.collectivite]);
-      expect(await windowOpens(page)).toBeLessThanOrEqual(1);
-    });
-  }
-});
-
 const imagesDir = join(__dirname, '..', 'images');
 /** The audience images' files, by their bytes. */
 const imageFiles = new Map(
@@ -204,7 +124,7 @@ for (const { scale, suffix } of pixelRatios) {
         await imagesReleased;
         await route.continue();
       });
-      await openBeforeBundle(page);
+      await openLoading(page);
       await expect(page.locator('[data-audience-button] img')).toHaveCount(2);
       const images = buttons.map(({ label, image }) => ({
         image,

@@ -176,7 +176,7 @@ test.describe('the test server', () => {
     }
   });
 
-  test('a page that refers to a missing script or image fails the failed-request check', async ({
+  test('a page that refers to missing files fails the failed-request check', async ({
     browser,
     baseURL,
   }) => {
@@ -188,7 +188,7 @@ test.describe('the test server', () => {
       const response = await route.fetch();
       const html = (await response.text()).replace(
         '</body>',
-        '<script src="/_expo/static/js/web/gone.js"></script><img src="/assets/gone.png"></body>',
+        '<img src="/gone.png"><img src="/assets/gone.png"></body>',
       );
       await route.fulfill({ response, body: html });
     });
@@ -197,8 +197,8 @@ test.describe('the test server', () => {
     await openApp(page);
     await expect
       .poll(() => [...failed].sort())
-      .toEqual([`404 ${baseURL}/_expo/static/js/web/gone.js`, `404 ${baseURL}/assets/gone.png`]);
-    expect(() => expectNoFailedRequests(failed)).toThrow(/gone\.js/);
+      .toEqual([`404 ${baseURL}/assets/gone.png`, `404 ${baseURL}/gone.png`]);
+    expect(() => expectNoFailedRequests(failed)).toThrow(/gone\.png/);
     await context.close();
   });
 });

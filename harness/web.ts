@@ -1,6 +1,7 @@
 // What the browser tests and the scripts that measure or picture the web export share: where the
 // export is, what it may weigh, a Chromium to load it in, a server for it, and a stub for the world.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,10 +25,22 @@ import { developmentBuild, productionBuild } from './testBuilds';
 export const distDir = productionBuild.folder;
 
 /**
- * What the exported page may ship as JavaScript, gzip-compressed (1 kB = 1000 bytes): its press
- * handler, about 0.7 kB. The whole app would be about 147 kB.
+ * What the exported page may ship as JavaScript, gzip-compressed (1 kB = 1000 bytes): its inline
+ * press handler, about 0.7 kB. The whole app would be about 147 kB.
  */
 export const jsGzipBudgetBytes = 1_000;
+
+/** The code of each `<script>` element of the export's page, in order; "" for one with a `src`. */
+export function pageScripts(dir = distDir): string[] {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].map(([, attributes, code]) =>
+    /\bsrc=/.test(attributes!) ? '' : code!,
+  );
+}
+
+/** The policy source that allows an inline script of exactly `code`, as browsers compute it. */
+export const scriptHashSource = (code: string) =>
+  `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
 const filesUnder = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })

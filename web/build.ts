@@ -1,49 +1,160 @@
-// Exports the web build into a folder and finishes it: Expo's export, the screen rendered into its
-// page with the press handler as its one script, then its headers and page policies.
+// Builds the web export into a folder, one step a function:
 //   tsx web/build.ts [--dev] [--clear] <output folder>
-// `--dev` makes a development export of the whole app instead, rendered by React in the browser with
-// its warnings on: what the tests compare the production page with. `--clear` empties Metro's cache
-// first.
+// The production export: one Metro run bundles the screen for the build's render and writes the
+// images it shows; the render, in a process of its own, gives the screen that goes into the page,
+// written from public/index.html with the press handler inline; then its headers, policies and
+// compressed copies. `--dev` makes a development export of the whole app instead, rendered by React
+// in the browser with its warnings on: what the tests compare the production page with. `--clear`
+// empties Metro's cache first.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
-const args = process.argv.slice(2);
-const dev = args.includes('--dev');
-const folder = args.find((arg) => !arg.startsWith('--'));
-if (!folder) throw new Error('Usage: tsx web/build.ts [--dev] [--clear] <output folder>');
+import { getConfig, getNameFromConfig } from 'expo/config';
+
+import { finishExport } from './finishExport';
+import { pageFromTemplate } from './page';
+import { pressHandlerScript } from './pressHandlerScript';
+import { renderInIsolation, type Rendered } from './renderIsolated';
 
 const projectRoot = resolve(__dirname, '..');
-// Expo's CLI would otherwise report to its servers.
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-/** Runs a step; a failed one has said why, so the build stops with its status and no trace. */
-function run(command: string, commandArgs: string[], extraEnv = {}) {
-  const { status, error } = spawnSync(command, commandArgs, {
+const publicFolder = join(projectRoot, 'public');
+
+/** What the app config says about the web page. */
+function webSettings() {
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  return {
+    // The export's own URLs start with the base path it is built for.
+    basePath: exp.experiments?.baseUrl ?? '',
+    lang: exp.web?.lang ?? 'en',
+    title: getNameFromConfig(exp).webName ?? exp.name,
+  };
+}
+
+/** Runs Expo's CLI; a failed run has said why, so the build stops with its status and no trace. */
+function expo(args: string[]) {
+  const { status, error } = spawnSync('npx', ['expo', ...args], {
     cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...env, ...extraEnv },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Expo's CLI would otherwise report to its servers.
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (error) throw error;
   if (status !== 0) process.exit(status ?? 1);
 }
-const tsx = (script: string, scriptArgs: string[]) =>
-  run(process.execPath, ['--import', 'tsx', script, ...scriptArgs]);
 
-run(
-  'npx',
-  [
-    'expo',
+/**
+ * Bundles web/serverEntry.tsx for the web, as the app is bundled, into `bundleFile`, and writes the
+ * images it uses into `outputDir`/assets, content-hashed as the app's own export names them.
+ */
+function bundleScreen(bundleFile: string, outputDir: string, basePath: string, clear: boolean) {
+  const assets = join(dirname(bundleFile), 'assets');
+  expo([
+    'export:embed',
+    '--platform',
+    'web',
+    '--entry-file',
+    join('web', 'serverEntry.tsx'),
+    '--dev',
+    'false',
+    '--minify',
+    'false',
+    ...(clear ? ['--reset-cache'] : []),
+    '--bundle-output',
+    bundleFile,
+    '--assets-dest',
+    assets,
+  ]);
+  // The assets land under the base path; the export's root is the base path's folder.
+  renameSync(join(assets, basePath, 'assets'), join(outputDir, 'assets'));
+}
+
+/** The public folder's files, as Expo's export copies them; the page is written from its template. */
+function copyPublicFiles(outputDir: string) {
+  cpSync(publicFolder, outputDir, {
+    recursive: true,
+    filter: (source) => source !== join(publicFolder, 'index.html'),
+  });
+}
+
+/** Every file that an `<img>` of the markup may load must be in the export. */
+function checkImages(html: string, outputDir: string, basePath: string) {
+  const files = [...html.matchAll(/\b(?:src|srcSet|srcset)="([^"]+)"/g)].flatMap(([, value]) =>
+    value!.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]!),
+  );
+  if (files.length === 0) throw new Error('The rendered screen has no image.');
+  const missing = files.filter(
+    (file) =>
+      !file.startsWith(`${basePath}/`) ||
+      !existsSync(join(outputDir, decodeURI(file.slice(basePath.length)))),
+  );
+  if (missing.length > 0) throw new Error(`The export lacks images: ${missing.join(', ')}`);
+}
+
+/** Writes `outputDir`/index.html from the template with the screen and the press handler. */
+async function writePage(
+  outputDir: string,
+  screen: Rendered,
+  script: string,
+  settings: ReturnType<typeof webSettings>,
+) {
+  const template = readFileSync(join(publicFolder, 'index.html'), 'utf8');
+  const page = await pageFromTemplate(template, { ...settings, screen, script });
+  writeFileSync(join(outputDir, 'index.html'), page);
+}
+
+/** The production export: the screen rendered into its page, with the press handler inline. */
+async function buildProduction(outputDir: string, clear: boolean) {
+  const settings = webSettings();
+  const workDir = mkdtempSync(join(tmpdir(), 'brelvane-build-'));
+  try {
+    const bundleFile = join(workDir, 'serverEntry.bundle.js');
+    bundleScreen(bundleFile, outputDir, settings.basePath, clear);
+    copyPublicFiles(outputDir);
+    const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
+    checkImages(screen.html, outputDir, settings.basePath);
+    const script = await pressHandlerScript();
+    await writePage(outputDir, screen, script.code, settings);
+    finishExport(outputDir, settings.basePath, [script.source]);
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+/** The development export of the whole app, which loads its bundle from its own origin. */
+function buildDevelopment(outputDir: string, clear: boolean) {
+  expo([
     'export',
     '--platform',
     'web',
-    ...(dev ? ['--dev'] : []),
-    ...(args.includes('--clear') ? ['--clear'] : []),
+    '--dev',
+    ...(clear ? ['--clear'] : []),
     '--output-dir',
-    folder,
-  ],
-  dev ? {} : { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
-);
-if (!dev) {
-  tsx('web/prerender.ts', [folder]);
-  tsx('web/staticPage.ts', [folder]);
+    outputDir,
+  ]);
+  finishExport(outputDir, webSettings().basePath, ["'self'"]);
 }
-tsx('web/finishExport.ts', [folder]);
+
+const args = process.argv.slice(2);
+const folder = args.find((arg) => !arg.startsWith('--'));
+if (!folder) throw new Error('Usage: tsx web/build.ts [--dev] [--clear] <output folder>');
+const outputDir = resolve(folder);
+rmSync(outputDir, { recursive: true, force: true });
+mkdirSync(outputDir, { recursive: true });
+const clear = args.includes('--clear');
+if (args.includes('--dev')) buildDevelopment(outputDir, clear);
+else
+  buildProduction(outputDir, clear).catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

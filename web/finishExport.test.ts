@@ -18,6 +18,8 @@ const page = `<!doctype html>
 </html>
 `;
 
+const scriptSources = ["'sha256-c2NyaXB0'"];
+
 function exportWith(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'brelvane-export-'));
   for (const [path, content] of Object.entries(files)) {
@@ -40,18 +42,20 @@ describe('finishing the web export', () => {
   test('writes the _headers and _redirects files for the base path and the policies into the page', () => {
     const dir = exportWith(exported);
     try {
-      finishExport(dir, '/brelvane');
+      finishExport(dir, '/brelvane', scriptSources);
       const headersFile = readFileSync(join(dir, '_headers'), 'utf8');
-      expect(parseHeadersFile(headersFile)).toEqual(headerRules('/brelvane'));
+      expect(parseHeadersFile(headersFile)).toEqual(headerRules('/brelvane', scriptSources));
       expect(readFileSync(join(dir, '_redirects'), 'utf8')).toBe(
         '/brelvane/* /brelvane/index.html 200\n',
       );
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      const policy = html.indexOf(`content="${metaContentSecurityPolicy}"`);
+      const policy = html.indexOf(`content="${metaContentSecurityPolicy(scriptSources)}"`);
       expect(policy).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'));
       expect(policy).toBeLessThan(html.indexOf('<link'));
       expect(html).toContain('<meta name="referrer" content="no-referrer" />');
-      expect(() => finishExport(dir, '/brelvane')).toThrow('already has a Content-Security-Policy');
+      expect(() => finishExport(dir, '/brelvane', scriptSources)).toThrow(
+        'already has a Content-Security-Policy',
+      );
     } finally {
       rmSync(dir, { recursive: true });
     }
@@ -61,14 +65,14 @@ describe('finishing the web export', () => {
     const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     const dir = exportWith({ ...exported, [bundle]: 'console.log("brelvane");'.repeat(50) });
     try {
-      finishExport(dir, '');
+      finishExport(dir, '', scriptSources);
       for (const file of ['index.html', 'metadata.json', bundle]) {
         const content = readFileSync(join(dir, file));
         expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`)))).toEqual(content);
         expect(gunzipSync(readFileSync(join(dir, `${file}.gz`)))).toEqual(content);
       }
       expect(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString()).toContain(
-        metaContentSecurityPolicy,
+        metaContentSecurityPolicy(scriptSources),
       );
       expect(readFileSync(join(dir, `${bundle}.br`)).length).toBeLessThan(100);
       const copies = readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -87,7 +91,7 @@ describe('finishing the web export', () => {
   test('stops on a file whose cache rule would not be true', () => {
     const dir = exportWith({ ...exported, 'assets/images/logo.png': '', 'robots.txt': '' });
     try {
-      expect(() => finishExport(dir, '')).toThrow(
+      expect(() => finishExport(dir, '', scriptSources)).toThrow(
         /logo\.png is cached as immutable .* no content hash\n\/robots\.txt has no cache rule/,
       );
     } finally {

@@ -1,12 +1,10 @@
-// Runs after `expo export`: writes the page's policies into the exported index.html, the
+// The web build's last step: writes the page's policies into the exported index.html, the
 // headers the export must be served with into its `_headers` file, its fallback for old links
 // into `_redirects`, and a `.br` and a `.gz` copy
 // beside each text file, for hosts that send precompressed files (nginx's gzip_static).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
-import { webBasePathFromAppConfig } from '../config/webBasePath';
 
 import {
   contentHashedFolders,
@@ -19,8 +17,6 @@ import {
   referrerPolicy,
   unhashedFiles,
 } from './headers';
-
-const projectRoot = resolve(__dirname, '..');
 
 const filesUnder = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -89,8 +85,11 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The exported page with its policies, for hosts that send no headers, before anything loads. */
-export function withPolicyMeta(html: string): string {
+/**
+ * The exported page with its policies, for hosts that send no headers, before anything loads: its
+ * scripts are those `scriptSources` allows.
+ */
+export function withPolicyMeta(html: string, scriptSources: readonly string[]): string {
   if (/http-equiv="Content-Security-Policy"/i.test(html)) {
     throw new Error('index.html already has a Content-Security-Policy: export it afresh.');
   }
@@ -99,38 +98,39 @@ export function withPolicyMeta(html: string): string {
     throw new Error('index.html has no <meta charset="utf-8"> to put the policy after.');
   const end = charset.index + charset[0].length;
   const metas =
-    `\n    <meta http-equiv="Content-Security-Policy" content="${escapeAttribute(metaContentSecurityPolicy)}" />` +
+    `\n    <meta http-equiv="Content-Security-Policy" content="${escapeAttribute(metaContentSecurityPolicy(scriptSources))}" />` +
     `\n    <meta name="referrer" content="${escapeAttribute(referrerPolicy)}" />`;
   return html.slice(0, end) + metas + html.slice(end);
 }
 
-/** Completes the export in `outputDir`, built to be served under `basePath` ("" for the root). */
-export function finishExport(outputDir: string, basePath: string) {
+/**
+ * Completes the export in `outputDir`, built to be served under `basePath` ("" for the root), whose
+ * page runs the scripts `scriptSources` allows.
+ */
+export function finishExport(
+  outputDir: string,
+  basePath: string,
+  scriptSources: readonly string[],
+) {
   const files = filesUnder(outputDir)
     .map((path) => `/${relative(outputDir, path).split(sep).join('/')}`)
     .filter((file) => !hostFiles.includes(file));
   const problems = files.map(cacheRuleProblem).filter((problem) => problem !== null);
   if (problems.length > 0) throw new Error(`The export's cache rules:\n${problems.join('\n')}`);
 
-  const rules = headerRules(basePath);
+  const rules = headerRules(basePath, scriptSources);
   // Fails on a path that two blocks give the same header.
   for (const file of ['/', ...files]) headersForPath(rules, `${basePath}${file}`);
   writeFileSync(
     join(outputDir, '_headers'),
-    `# Written by web/finishExport.ts from web/headers.ts at build time.\n${formatHeadersFile(rules)}`,
+    `# Written by web/build.ts from web/headers.ts at build time.\n${formatHeadersFile(rules)}`,
   );
   writeFileSync(join(outputDir, '_redirects'), redirectsFile(basePath));
 
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8')));
+  writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8'), scriptSources));
 
   for (const file of files.filter((name) => textTypes.includes(extname(name)))) {
     writeCompressedCopies(join(outputDir, file));
   }
-}
-
-if (require.main === module) {
-  const outputDir = process.argv[2];
-  if (!outputDir) throw new Error('Usage: tsx web/finishExport.ts <export folder>');
-  finishExport(resolve(outputDir), webBasePathFromAppConfig(projectRoot));
 }

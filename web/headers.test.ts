@@ -14,21 +14,24 @@ import {
   parseHeadersFile,
 } from './headers';
 import { nginxServerBlock } from './nginx';
+import { pressHandlerScript } from './pressHandlerScript';
 
 const bundle = '/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js';
+const scriptSource = "'sha256-c2NyaXB0'";
 const image = '/assets/images/ic_user_type_particulier_80.72a9821f701d657392e108961c0c07eb@2x.png';
 
 describe('the headers the web export is served with', () => {
   test('only the header policy stops framing; otherwise it is the page’s own', () => {
-    expect(contentSecurityPolicy).toBe(`${metaContentSecurityPolicy}; frame-ancestors 'none'`);
-    expect(metaContentSecurityPolicy).not.toContain('frame-ancestors');
-    expect(metaContentSecurityPolicy).toContain("script-src 'self';");
+    const meta = metaContentSecurityPolicy([scriptSource]);
+    expect(contentSecurityPolicy([scriptSource])).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(meta).not.toContain('frame-ancestors');
+    expect(meta).toContain(`script-src ${scriptSource};`);
   });
 
   test.each(['', '/brelvane', '/apps/brelvane'])(
     'the _headers file written for base path %j reads back as the same rules',
     (basePath) => {
-      const rules = headerRules(basePath);
+      const rules = headerRules(basePath, [scriptSource]);
       expect(parseHeadersFile(`# comment\n${formatHeadersFile(rules)}`)).toEqual(rules);
     },
   );
@@ -49,11 +52,11 @@ describe('the headers the web export is served with', () => {
   ])(
     'under %j, %s gets the headers written in e2e/expectedHeaders.ts',
     (basePath, path, expected) => {
-      const rules = parseHeadersFile(formatHeadersFile(headerRules(basePath)));
+      const rules = parseHeadersFile(formatHeadersFile(headerRules(basePath, [scriptSource])));
       const headers = Object.entries(headersForPath(rules, path)).map(
         ([name, value]) => [name.toLowerCase(), value] as const,
       );
-      expect(Object.fromEntries(headers)).toEqual(expected);
+      expect(Object.fromEntries(headers)).toEqual(expected(scriptSource));
     },
   );
 
@@ -63,7 +66,7 @@ describe('the headers the web export is served with', () => {
     ['/brelvane', '/brelvane-old/index.html'],
     ['/apps/brelvane', '/apps/index.html'],
   ])('under %j, %s is not the app’s and gets nothing', (basePath, path) => {
-    expect(headersForPath(headerRules(basePath), path)).toEqual({});
+    expect(headersForPath(headerRules(basePath, [scriptSource]), path)).toEqual({});
   });
 });
 
@@ -111,8 +114,11 @@ describe('reading a _headers file', () => {
   });
 });
 
-test('the deploying page’s nginx server block is the one web/printNginx.ts prints', () => {
+test('the deploying page’s nginx server block is the one web/printNginx.ts prints', async () => {
   const page = readFileSync(join(__dirname, '..', 'docs', 'deploying.md'), 'utf8');
   const block = /```nginx\n([\s\S]*?)```/.exec(page)?.[1];
-  expect(block).toBe(`${nginxServerBlock({ basePath: '', serverNames: ['www.example.org'] })}\n`);
+  const { source } = await pressHandlerScript();
+  expect(block).toBe(
+    `${nginxServerBlock({ basePath: '', serverNames: ['www.example.org'], scriptSources: [source] })}\n`,
+  );
 });

@@ -6,10 +6,14 @@ export type Headers = Record<string, string>;
 /** One block of a `_headers` file: a path (exact, or ending in a `*` splat) and its headers. */
 export type HeaderRule = { path: string; headers: Headers };
 
-/** What the page itself may load: only its own code; react-native-web writes its styles inline. */
-const pagePolicy = [
+/**
+ * What the page itself may load: scripts from `scriptSources` (the hash of each inline script, or
+ * `'self'` for a page that loads its script files), no other code; react-native-web writes its
+ * styles inline.
+ */
+const pagePolicy = (scriptSources: readonly string[]) => [
   "default-src 'none'",
-  "script-src 'self'",
+  `script-src ${scriptSources.join(' ')}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "font-src 'self'",
@@ -21,10 +25,12 @@ const pagePolicy = [
 ];
 
 /** The policy a `<meta>` element can carry, for hosts that send no headers. */
-export const metaContentSecurityPolicy = pagePolicy.join('; ');
+export const metaContentSecurityPolicy = (scriptSources: readonly string[]) =>
+  pagePolicy(scriptSources).join('; ');
 
 /** Browsers ignore `frame-ancestors` in a `<meta>` policy: only the header stops framing. */
-export const contentSecurityPolicy = [...pagePolicy, "frame-ancestors 'none'"].join('; ');
+export const contentSecurityPolicy = (scriptSources: readonly string[]) =>
+  [...pagePolicy(scriptSources), "frame-ancestors 'none'"].join('; ');
 
 export const referrerPolicy = 'no-referrer';
 
@@ -52,9 +58,9 @@ const unusedFeatures = [
   'xr-spatial-tracking',
 ];
 
-/** Sent with every response. */
-export const securityHeaders: Headers = {
-  'Content-Security-Policy': contentSecurityPolicy,
+/** Sent with every response of a page that runs the scripts `scriptSources` allows. */
+export const securityHeaders = (scriptSources: readonly string[]): Headers => ({
+  'Content-Security-Policy': contentSecurityPolicy(scriptSources),
   // For browsers that predate `frame-ancestors`.
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': referrerPolicy,
@@ -64,7 +70,7 @@ export const securityHeaders: Headers = {
   'Permissions-Policy': unusedFeatures.map((feature) => `${feature}=()`).join(', '),
   // No includeSubDomains or preload: the app does not own the rest of its domain.
   'Strict-Transport-Security': 'max-age=31536000',
-};
+});
 
 /** Folders of the export whose file names carry a hash of their content. */
 export const contentHashedFolders = ['/_expo/static/', '/assets/'];
@@ -89,14 +95,15 @@ const revalidate = { 'Cache-Control': 'no-cache' };
 
 /**
  * The blocks of the export's `_headers` file when it is served under `basePath` ("" for the site
- * root). No header is named by two blocks that match one path: hosts disagree on what that means
+ * root), its page running the scripts `scriptSources` allows. No header is named by two blocks that match one path: hosts disagree on what that means
  * (Cloudflare joins the values, Netlify keeps the later one).
  */
-export function headerRules(basePath: string): HeaderRule[] {
+export function headerRules(basePath: string, scriptSources: readonly string[]): HeaderRule[] {
+  const site = securityHeaders(scriptSources);
   return [
-    { path: `${basePath}/*`, headers: securityHeaders },
+    { path: `${basePath}/*`, headers: site },
     // The splat above does not match the base path itself, which some hosts serve unredirected.
-    ...(basePath ? [{ path: basePath, headers: { ...securityHeaders, ...revalidate } }] : []),
+    ...(basePath ? [{ path: basePath, headers: { ...site, ...revalidate } }] : []),
     ...contentHashedFolders.map((folder) => ({
       path: `${basePath}${folder}*`,
       headers: immutable,

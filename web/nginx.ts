@@ -11,6 +11,8 @@ export type NginxOptions = {
    * `default_server`, as Debian's default site is.
    */
   serverNames: string[];
+  /** What the page's policy lets run: the hash of its inline press handler. */
+  scriptSources: readonly string[];
   /** `listen` addresses; port 80 on IPv4 and IPv6 by default. */
   listen?: string[];
   /** The folder that holds the export, or under a base path the folder that holds its folder. */
@@ -45,12 +47,13 @@ function block(head: string, lines: string[]): string[] {
 export function nginxServerBlock({
   basePath,
   serverNames,
+  scriptSources,
   listen = ['80', '[::]:80'],
   root = defaultNginxRoot,
   brotli = false,
 }: NginxOptions): string {
   if (serverNames.length === 0) throw new Error('The nginx block needs a server name.');
-  const rules = headerRules(basePath);
+  const rules = headerRules(basePath, scriptSources);
   const site = rules.find((rule) => rule.path === `${basePath}/*`);
   if (!site) throw new Error(`No header rule for ${basePath}/*.`);
   const page = `${basePath}/index.html`;

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { webBasePathFromEnvironment } from '../config/webBasePath';
 
 import { nginxServerBlock } from './nginx';
+import { pressHandlerScript } from './pressHandlerScript';
 
 const usage = `Usage: npx tsx web/printNginx.ts --server-name <name>… [--listen <address>]… [--root <folder>] [--brotli]
   --server-name  a name the site answers to, e.g. www.example.fr (as often as needed)
@@ -14,7 +15,7 @@ const usage = `Usage: npx tsx web/printNginx.ts --server-name <name>… [--liste
 /** A name nginx reads as one `server_name` entry: a host, or `*.` and a host. */
 const serverNamePattern = /^(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
 
-function printBlock() {
+async function printBlock() {
   const { values } = parseArgs({
     options: {
       'server-name': { type: 'string', multiple: true, default: [] },
@@ -34,20 +35,24 @@ function printBlock() {
   const bad = serverNames.find((name) => !serverNamePattern.test(name));
   if (bad !== undefined)
     throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
+  // The build allows its press handler by the same hash, computed from the same source.
+  const { source } = await pressHandlerScript();
   return nginxServerBlock({
     basePath: webBasePathFromEnvironment(process.env),
     serverNames,
+    scriptSources: [source],
     listen: values.listen,
     root: values.root,
     brotli: values.brotli,
   });
 }
 
-try {
-  console.log(printBlock());
-} catch (error) {
-  // What was refused is all there is to say: the stack would only bury it.
-  console.error(error instanceof Error ? error.message : String(error));
-  console.error('npx tsx web/printNginx.ts --help lists the options.');
-  process.exitCode = 2;
-}
+printBlock().then(
+  (text) => console.log(text),
+  (error: unknown) => {
+    // What was refused is all there is to say: the stack would only bury it.
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error('npx tsx web/printNginx.ts --help lists the options.');
+    process.exitCode = 2;
+  },
+);

@@ -1,24 +1,22 @@
-// The app as the build renders it: bundled by Metro for the web with the project's own configs,
-// like the client, and run once by web/prerender.ts.
-import AppRegistry from 'expo/src/launch/AppRegistry';
+// The screen as the build renders it: bundled by Metro for the web with the project's own configs,
+// like the app, and run once by web/build.ts in a process of its own. It renders through
+// react-native-web's AppRegistry, as that library documents for rendering on a server.
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
 
-import { main } from '../src/main';
+import { MyApp } from '../src/main';
 
-// On the web this is Expo's own registry, the one `registerRootComponent` fills; its types are
-// React Native's, which leave `getApplication` out.
-type WebRegistry = {
+// React Native's types leave out what react-native-web adds for the server.
+type WebRegistry = typeof AppRegistry & {
   getApplication(appKey: string): { element: ReactElement; getStyleElement(): ReactElement };
 };
 
-main();
+AppRegistry.registerComponent('main', () => MyApp);
 
 Object.assign(globalThis, {
   renderApp() {
-    const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
-      'main',
-    );
+    const { element, getStyleElement } = (AppRegistry as WebRegistry).getApplication('main');
     // Rendering the app fills react-native-web's style sheet, so it comes first.
     const html = renderToString(element);
     return { html, styles: renderToString(getStyleElement()) };
