@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { subPathBuild } from '../harness/testBuilds';
 import { distDir, pageScripts, scriptHashSource } from '../harness/web';
 import { parseHeadersFile } from '../web/headers';
 
@@ -18,7 +19,7 @@ const scriptSources = (policies: string[]) =>
 
 const exportsBuilt = [
   { basePath: '', folder: distDir },
-  { basePath: '/brelvane', folder: resolve(projectRoot, 'dist-base') },
+  { basePath: '/brelvane', folder: subPathBuild.folder },
 ];
 
 for (const { basePath, folder } of exportsBuilt) {
