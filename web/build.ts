@@ -155,6 +155,7 @@ const clear = args.includes('--clear');
 if (args.includes('--dev')) buildDevelopment(outputDir, clear);
 else
   buildProduction(outputDir, clear).catch((error: unknown) => {
-    console.error(error);
+    // A refused build setting is its rule alone, as Expo's CLI prints a ConfigError.
+    console.error(error instanceof Error && 'isConfigError' in error ? String(error) : error);
     process.exitCode = 1;
   });
