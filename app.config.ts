@@ -36,9 +36,6 @@ const requiredReasonApis = [
   },
 ];
 
-// The shell's or EAS's variables, and the project's .env files (see config/buildEnvironment.js).
-const env = buildEnvironment(__dirname, process.env);
-
 /**
  * A refused build setting. Expo's CLI prints a ConfigError as its `toString()` alone, without the
  * stack traces it prints for other errors (EXPO_DEBUG=1 adds them): here that text is the rule's
@@ -57,16 +54,18 @@ class RefusedSetting extends Error {
   }
 }
 
-/** Reads build settings from the environment; a refused one stops the build with its rule. */
-function fromEnvironment<T>(read: (settings: typeof env) => T): T {
+/** Reads build settings; a refused one, or a refused `.env` file, stops the build with its rule. */
+function refusing<T>(read: () => T): T {
   try {
-    return read(env);
+    return read();
   } catch (error) {
     throw error instanceof Error ? new RefusedSetting(error.message) : error;
   }
 }
 
-const identity = fromEnvironment(identityFromEnvironment);
+// The shell's or EAS's variables, and the project's .env files (see config/buildEnvironment.js).
+const env = refusing(() => buildEnvironment(__dirname, process.env));
+const identity = refusing(() => identityFromEnvironment(env));
 
 // `config` is app.json's, where `eas init` writes the EAS project and its owner.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -123,10 +122,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No favicon here: Expo would turn it into a 14.5 kB favicon.ico; the build links a small PNG.
   },
   // The web export's URLs start with this path ("" for the site root).
-  experiments: { baseUrl: fromEnvironment(webBasePathFromEnvironment) },
+  experiments: { baseUrl: refusing(() => webBasePathFromEnvironment(env)) },
   extra: {
-    destinations: fromEnvironment(destinationsFromEnvironment),
-    eas: fromEnvironment((settings) => easProjectOf(config, settings)),
+    destinations: refusing(() => destinationsFromEnvironment(env)),
+    eas: refusing(() => easProjectOf(config, env)),
   },
   plugins: [
     // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.

@@ -46,15 +46,57 @@ describe("a build's settings", () => {
     });
   });
 
-  test.each(['.env.production', '.env.development.local', '.env.test'])(
-    'stop the build when %s, read in one mode only, sets a BRELVANE_* variable',
-    (file) => {
+  test.each([
+    ['.env.production', 'production'],
+    ['.env.development.local', 'development'],
+    ['.env.test', 'test'],
+    ['.env.staging', 'staging'],
+    ['.env.staging.local', 'staging'],
+    ['.env.Production', 'Production'],
+    ['.env.x.y', 'x.y'],
+  ])(
+    'stop the build when %s, read in one mode only, sets a BRELVANE_* variable, whatever NODE_ENV is',
+    (file, mode) => {
       files({ [file]: 'EXPO_PUBLIC_X=1\nBRELVANE_PARTICULIER_URL=https://a.example.net\n' });
-      expect(() => buildEnvironment(project, {})).toThrow(
-        `${file} sets BRELVANE_PARTICULIER_URL: set BRELVANE_* variables in .env or .env.local`,
-      );
+      for (const env of [{}, { NODE_ENV: mode }]) {
+        expect(() => buildEnvironment(project, env)).toThrow(
+          `${file} sets BRELVANE_PARTICULIER_URL: set BRELVANE_* variables in .env or .env.local`,
+        );
+      }
       files({ [file]: 'EXPO_PUBLIC_X=1\n' });
-      expect(buildEnvironment(project, {})).toEqual({});
+      expect(buildEnvironment(project, { NODE_ENV: mode })).toEqual({ NODE_ENV: mode });
     },
   );
+
+  test.each([
+    ['.env', 'BRELVANE_COLLECTIVITE_URL=https://mairies$SUFFIX.brelvane.fr'],
+    ['.env', 'HOST=autre.fr\nBRELVANE_COLLECTIVITE_URL=https://${HOST}/'],
+    ['.env', 'BRELVANE_COLLECTIVITE_URL="https://${HOST:-autre.fr}"'],
+    ['.env', 'BRELVANE_COLLECTIVITE_URL=https://mairies\\$X.brelvane.fr'],
+    ['.env.local', "BRELVANE_VERSION='$VERSION'"],
+  ])('stop the build when %s holds a "$" in a BRELVANE_* value: %s', (file, text) => {
+    files({ [file]: `${text}\n` });
+    const build = () => buildEnvironment(project, { HOST: 'autre.fr' });
+    expect(build).toThrow(`${file} sets BRELVANE_`);
+    expect(build).toThrow('a "$" in a BRELVANE_* value is expanded from other variables');
+  });
+
+  test.each([
+    ['.env', { '.env': 'A=$B\nB=$A\n' }],
+    ['.env.local and .env', { '.env': 'A=${B}x\n', '.env.local': 'B=$A\n' }],
+    ['.env.staging and .env', { '.env': 'A=$B\n', '.env.staging': 'B=$A\n' }],
+  ])('stop the build when the "$" references of %s lead back to themselves', (loaded, contents) => {
+    files(contents);
+    expect(() => buildEnvironment(project, {})).toThrow(
+      `${loaded} cannot be loaded: a "$" reference in `,
+    );
+  });
+
+  test('take BRELVANE_* values beside "$" references that Expo can expand', () => {
+    files({ '.env': 'BRELVANE_VERSION=2.0.0\nA=${B}x\nB=$C\n', '.env.local': 'C=$HOME' });
+    expect(buildEnvironment(project, { HOME: '/home/a' })).toEqual({
+      BRELVANE_VERSION: '2.0.0',
+      HOME: '/home/a',
+    });
+  });
 });
