@@ -3,6 +3,8 @@
 // Node's own parser, the one the build runs with, also where a test environment puts another.
 const { URL } = require('node:url');
 
+const { parse: parseDomain } = require('tldts');
+
 const { isReleaseBuild } = require('./releaseBuild');
 
 /** @typedef {{ particulier: string; collectivite: string }} Destinations */
@@ -27,7 +29,8 @@ const comparableHost = (/** @type {string} */ hostname) =>
  * RFC 6762 for `.local`, RFC 8375 for `.home.arpa`, RFC 9476 for `.alt`, RFC 7686 for `.onion`),
  * `.internal`, kept for private use, and the reverse-lookup and infrastructure domain `.arpa`.
  * Each stands for itself and every name under it; the more specific come first, so that the
- * message names what was matched.
+ * message names what was matched. The Public Suffix List refuses every other name outside the
+ * public top-level names; these are the ones it lists as public suffixes, or holds names under.
  */
 const specialUseNames = [
   'localhost.localdomain',
@@ -77,6 +80,18 @@ function releaseHostProblem(host) {
   if (special) {
     return `its host is under ${JSON.stringify(special)}, a special-use or documentation name`;
   }
+  // Only the list's ICANN section: a name under a private suffix such as github.io is a public
+  // site, while a top-level name missing from the list (.corp, .lan, .1fr) belongs to no one.
+  const { publicSuffix, domain, isIcann } = parseDomain(name, {
+    allowPrivateDomains: false,
+    extractHostname: false,
+  });
+  if (!isIcann) {
+    return `its top-level name ${JSON.stringify(publicSuffix)} is not on the Public Suffix List, so no public site has it`;
+  }
+  if (domain === null) {
+    return `its host is a public suffix (${JSON.stringify(publicSuffix)} on the Public Suffix List), under which sites are registered, not a site`;
+  }
   return null;
 }
 
@@ -95,6 +110,15 @@ function readHomePage(value, release) {
     return { problem: `it contains the control character U+${code}` };
   }
   if (value !== value.trim()) return { problem: 'it has spaces around it' };
+  // Before the parser maps it: "\u212A" (the Kelvin sign) would become a plain "k", and other
+  // characters other letters or nothing at all.
+  const nonAscii = /[^\u0000-\u007f]/u.exec(value);
+  if (nonAscii) {
+    const code = nonAscii[0].codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0');
+    return {
+      problem: `it holds ${JSON.stringify(nonAscii[0])} (U+${code}), which is not ASCII: write an international name in its xn-- form`,
+    };
+  }
   let url;
   try {
     url = new URL(value);
@@ -120,9 +144,8 @@ function readHomePage(value, release) {
       problem: 'a release build refuses it: it names a port, which a public site leaves out',
     };
   }
-  // The parser forgives forms such as "https:x.org" or "https:\\x.org", decodes "%41" and
-  // encodes non-ASCII names; what is baked in must be what was meant, so only the plain form is
-  // taken.
+  // The parser forgives forms such as "https:x.org" or "https:\\x.org" and decodes "%41"; what is
+  // baked in must be what was meant, so only the plain form is taken.
   if (value.toLowerCase().replace(/\/$/, '') !== url.origin.toLowerCase()) {
     return { problem: `it must be written as https://host/, here ${url.href}` };
   }
@@ -134,10 +157,11 @@ function readHomePage(value, release) {
  * except in release builds; throws an error naming the variable, the value and the rule when one
  * is unusable. The addresses come back in the form the app uses (`URL.href`).
  * @param {Record<string, string | undefined>} env
+ * @param {boolean} [release] whether the release rules apply; by default, whether `env` makes a
+ *   release phone build
  * @returns {Destinations}
  */
-function destinationsFromEnvironment(env) {
-  const release = isReleaseBuild(env);
+function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
   /** @type {Record<keyof Destinations, URL>} */
   const urls = /** @type {any} */ ({});
   const placeholders = Object.values(defaultDestinations).map((href) =>
@@ -157,7 +181,7 @@ function destinationsFromEnvironment(env) {
           `${variable} ${env[variable] === undefined ? 'is not set' : `names a placeholder site (${JSON.stringify(value)})`}: ` +
             `a release build must send users to the real sites. Set ` +
             `${destinationVariables.particulier} and ${destinationVariables.collectivite} ` +
-            '(for instance as EAS environment variables).',
+            '(in the shell, in .env or as EAS environment variables).',
         );
       }
       const hostProblem = releaseHostProblem(read.host);
@@ -178,11 +202,13 @@ function destinationsFromEnvironment(env) {
  * The addresses this build bakes in, read as the app config reads them, from this process's
  * environment and the project's `.env` files.
  * @param {string} projectRoot
+ * @param {boolean} [release] as for destinationsFromEnvironment
  * @returns {Destinations}
  */
-function destinationsForBuild(projectRoot) {
+function destinationsForBuild(projectRoot, release) {
   const { buildEnvironment } = require('./buildEnvironment');
-  return destinationsFromEnvironment(buildEnvironment(projectRoot, process.env));
+  const env = buildEnvironment(projectRoot, process.env);
+  return destinationsFromEnvironment(env, release ?? isReleaseBuild(env));
 }
 
 module.exports = {

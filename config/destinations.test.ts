@@ -1,6 +1,10 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { defaultDestinations, destinationsFromEnvironment } from './destinations';
+import {
+  defaultDestinations,
+  destinationsFromEnvironment,
+  type Destinations,
+} from './destinations';
 
 const otherSites = {
   BRELVANE_PARTICULIER_URL: 'https://www.particuliers.example.net/',
@@ -75,17 +79,21 @@ describe('destination addresses set at build time', () => {
   });
 });
 
-describe('in a release build', () => {
-  const release = { BRELVANE_RELEASE_BUILD: '1' };
-  const releaseWith = (collectivite: string) =>
-    destinationsFromEnvironment({
-      ...release,
-      ...realSites,
-      BRELVANE_COLLECTIVITE_URL: collectivite,
-    });
+/** The two builds that reach the public, which take the same rules for the addresses. */
+const releaseBuilds: [string, (env: Record<string, string>) => Destinations][] = [
+  [
+    'a release phone build',
+    (env) => destinationsFromEnvironment({ ...env, BRELVANE_RELEASE_BUILD: '1' }),
+  ],
+  ['the web build', (env) => destinationsFromEnvironment(env, true)],
+];
 
-  test('takes real sites, at the limits of a host name', () => {
-    expect(destinationsFromEnvironment({ ...release, ...realSites })).toEqual({
+describe.each(releaseBuilds)('in %s', (_, build) => {
+  const releaseWith = (collectivite: string) =>
+    build({ ...realSites, BRELVANE_COLLECTIVITE_URL: collectivite });
+
+  test('takes real sites: at the limits of a host name, international, under new top-level names', () => {
+    expect(build(realSites)).toEqual({
       particulier: 'https://www.particuliers.brelvane.fr/',
       collectivite: 'https://mairies.brelvane.fr/',
     });
@@ -93,10 +101,22 @@ describe('in a release build', () => {
     expect(longest).toHaveLength(253);
     for (const host of [
       longest,
+      'a.b.c.d.e.f.g.mairies.brelvane.fr',
       'xn--bcher-kva.fr',
+      'xn--80aswg.xn--p1ai',
+      'mairies.xn--vermgensberatung-pwb',
       'a-b.fr',
       '3mairies.fr',
       'Mairies.Brelvane.FR',
+      'mairies.paris',
+      'brelvane.bzh',
+      'brelvane.app',
+      'www.gouv.fr',
+      'mairies.co.uk',
+      // Under a wildcard rule's exception, and a suffix of the list's private section.
+      'city.kawasaki.jp',
+      'brelvane.github.io',
+      'github.io',
     ]) {
       expect(releaseWith(`https://${host}/`).collectivite).toBe(`https://${host.toLowerCase()}/`);
     }
@@ -128,10 +148,9 @@ describe('in a release build', () => {
       'BRELVANE_PARTICULIER_URL names a placeholder site ("https://collectivites.example.org/")',
     ],
   ])('refuses the placeholders when %s', (_, env, message) => {
-    const build = () => destinationsFromEnvironment({ ...release, ...env });
-    expect(build).toThrow(message);
-    expect(build).toThrow(
-      'Set BRELVANE_PARTICULIER_URL and BRELVANE_COLLECTIVITE_URL (for instance as EAS environment variables)',
+    expect(() => build(env)).toThrow(message);
+    expect(() => build(env)).toThrow(
+      'Set BRELVANE_PARTICULIER_URL and BRELVANE_COLLECTIVITE_URL (in the shell, in .env or as EAS environment variables).',
     );
   });
 
@@ -181,6 +200,16 @@ describe('in a release build', () => {
     ['https://1.0.0.127.in-addr.arpa', 'its host is under "arpa"'],
     ['https://mairies.onion', 'its host is under "onion"'],
     ['https://mairies.alt', 'its host is under "alt"'],
+    // Names outside the public top-level names, and public suffixes themselves.
+    ...['corp', 'home', 'mail', 'localdomain', 'lan', '1fr', '3com'].map((tld) => [
+      `https://mairies.${tld}`,
+      `its top-level name "${tld}" is not on the Public Suffix List, so no public site has it`,
+    ]),
+    ...['co.uk', 'gouv.fr', 'Com.Au', 'foo.ck', 'bar.kawasaki.jp'].map((suffix) => [
+      `https://${suffix}`,
+      `its host is a public suffix (${JSON.stringify(suffix.toLowerCase())} on the Public Suffix List)`,
+    ]),
+    ['https://fr', 'its host is a single label'],
   ])('refuses %j: %s, though a development build takes it', (value, rule) => {
     const env = { ...realSites, BRELVANE_COLLECTIVITE_URL: value };
     expect(destinationsFromEnvironment(env).collectivite).toBe(new URL(value).href);
@@ -198,20 +227,43 @@ describe('in a release build', () => {
       `BRELVANE_COLLECTIVITE_URL=${JSON.stringify(value)} is unusable: a release build refuses it: it names a port`,
     );
   });
+});
 
-  test.each(['https://bücher.fr', 'https://m%41iries.fr'])(
-    'refuses %j, which the URL parser rewrites, in every build',
-    (value) => {
-      expect(() => releaseWith(value)).toThrow('it must be written as https://host/');
-      expect(() => destinationsFromEnvironment({ BRELVANE_COLLECTIVITE_URL: value })).toThrow(
-        'it must be written as https://host/',
+describe('in every build', () => {
+  const everyBuild: [string, (env: Record<string, string>) => unknown][] = [
+    ['a development build', (env) => destinationsFromEnvironment(env)],
+    ...releaseBuilds,
+  ];
+
+  test.each([
+    // Each of these the URL parser maps to another name, some to a plain ASCII one.
+    ['https://\u212Aelvane.fr', '"\u212A" (U+212A)'],
+    ['https://b\u00fccher.fr', '"\u00fc" (U+00FC)'],
+    ['https://\uff4dairies.fr', '"\uff4d" (U+FF4D)'],
+    ['https://m\u0430iries.fr', '"\u0430" (U+0430)'],
+    ['https://mairies\u3002brelvane.fr', '"\u3002" (U+3002)'],
+    ['https://mai\u00adries.fr', '"\u00ad" (U+00AD)'],
+    ['https://mai\u200bries.fr', '"\u200b" (U+200B)'],
+    ['https://\u{1d426}airies.fr', '"\u{1d426}" (U+1D426)'],
+  ])('refuses %j, not ASCII, as written', (value, character) => {
+    for (const [, build] of everyBuild) {
+      expect(() => build({ ...realSites, BRELVANE_COLLECTIVITE_URL: value })).toThrow(
+        `is unusable: it holds ${character}, which is not ASCII: write an international name in its xn-- form.`,
       );
-    },
-  );
-
-  test.each(['true', 'yes', '2', ''])('stops on a release flag it cannot read: %j', (flag) => {
-    expect(() => destinationsFromEnvironment({ BRELVANE_RELEASE_BUILD: flag })).toThrow(
-      `BRELVANE_RELEASE_BUILD=${JSON.stringify(flag)} is unusable: it must be 1`,
-    );
+    }
   });
+
+  test('refuses "%41", which the URL parser decodes', () => {
+    for (const [, build] of everyBuild) {
+      expect(() =>
+        build({ ...realSites, BRELVANE_COLLECTIVITE_URL: 'https://m%41iries.fr' }),
+      ).toThrow('it must be written as https://host/, here https://mairies.fr/');
+    }
+  });
+});
+
+test.each(['true', 'yes', '2', ''])('a release flag it cannot read stops the build: %j', (flag) => {
+  expect(() => destinationsFromEnvironment({ BRELVANE_RELEASE_BUILD: flag })).toThrow(
+    `BRELVANE_RELEASE_BUILD=${JSON.stringify(flag)} is unusable: it must be 1`,
+  );
 });

@@ -1,41 +1,122 @@
-// A refused build setting, as the user sees it: the rule's message and nothing else, whichever
-// command read the app config.
+/** @jest-environment node */
+// A refused build setting or `.env` file, as the user sees it: the rule's message, once, with no
+// stack trace, whichever command read it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { afterAll, expect, test } from '@jest/globals';
+import { afterAll, beforeAll, expect, test } from '@jest/globals';
+
+import { copyProject } from '../harness/projectCopy';
 
 const projectRoot = resolve(__dirname, '..');
 
 /** This shell's environment without the settings under test or Expo's debug output. */
 const cleanEnv = Object.fromEntries(
   Object.entries(process.env).filter(
-    ([name]) => !name.startsWith('BRELVANE_') && name !== 'EXPO_DEBUG',
+    ([name]) => !name.startsWith('BRELVANE_') && !['EXPO_DEBUG', 'EXPO_NO_DOTENV'].includes(name),
   ),
 ) as NodeJS.ProcessEnv;
 const output = mkdtempSync(join(tmpdir(), 'brelvane-refused-'));
-afterAll(() => rmSync(output, { recursive: true, force: true }));
+/** Where the `.env` files under test go: never the checkout's own. */
+let copy: string;
+beforeAll(() => {
+  copy = copyProject('brelvane-refused-settings', { keepMetroCache: false });
+}, 120_000);
+afterAll(() => {
+  rmSync(output, { recursive: true, force: true });
+  rmSync(copy, { recursive: true, force: true });
+});
 
-test.each([
+const expoConfig = ['npx', 'expo', 'config'];
+const webBuild = ['npx', 'tsx', 'web/build.ts', output];
+const sites = {
+  BRELVANE_PARTICULIER_URL: 'https://www.brelvane.fr',
+  BRELVANE_COLLECTIVITE_URL: 'https://mairies.brelvane.fr',
+};
+const sitesFile = `BRELVANE_PARTICULIER_URL=${sites.BRELVANE_PARTICULIER_URL}\n`;
+
+test.each<[string, string[], Record<string, string>, Record<string, string> | null, string]>([
   [
     'expo config',
-    ['npx', 'expo', 'config'],
+    expoConfig,
     { BRELVANE_PARTICULIER_URL: 'http://x' },
+    null,
     'BRELVANE_PARTICULIER_URL="http://x" is unusable: it must use https, not http.',
   ],
   [
+    'expo config, a release build',
+    expoConfig,
+    { BRELVANE_RELEASE_BUILD: 'yes' },
+    null,
+    'BRELVANE_RELEASE_BUILD="yes" is unusable: it must be 1 (a build for testers or the stores) or 0.',
+  ],
+  [
     'the web build',
-    ['npx', 'tsx', 'web/build.ts', output],
-    { BRELVANE_WEB_BASE_PATH: 'brelvane' },
+    webBuild,
+    { ...sites, BRELVANE_WEB_BASE_PATH: 'brelvane' },
+    null,
     'BRELVANE_WEB_BASE_PATH="brelvane" is unusable: it must start with "/".',
   ],
   [
-    'expo config, a release build',
-    ['npx', 'expo', 'config'],
-    { BRELVANE_RELEASE_BUILD: 'yes' },
-    'BRELVANE_RELEASE_BUILD="yes" is unusable: it must be 1 (a build for testers or the stores) or 0.',
+    'the web build, with no address set',
+    webBuild,
+    {},
+    null,
+    'BRELVANE_PARTICULIER_URL is not set: a release build must send users to the real sites. ' +
+      'Set BRELVANE_PARTICULIER_URL and BRELVANE_COLLECTIVITE_URL',
+  ],
+  [
+    'the web build, with an address only a development build takes',
+    webBuild,
+    { ...sites, BRELVANE_COLLECTIVITE_URL: 'https://127.0.0.1' },
+    null,
+    'BRELVANE_COLLECTIVITE_URL="https://127.0.0.1" is unusable: a release build refuses it: its host is an IP address',
+  ],
+  [
+    'the web build, with an option it does not know',
+    ['npx', 'tsx', 'web/build.ts', '--placeholders', output],
+    {},
+    null,
+    'Unknown option --placeholders. Usage: tsx web/build.ts',
+  ],
+  ...(
+    [
+      ['expo config', expoConfig],
+      ['the web build', webBuild],
+    ] as const
+  ).flatMap(
+    ([name, command]): [
+      string,
+      string[],
+      Record<string, string>,
+      Record<string, string>,
+      string,
+    ][] => [
+      [
+        `${name}, a mode file`,
+        [...command],
+        { NODE_ENV: 'staging' },
+        { '.env': sitesFile, '.env.staging': `BRELVANE_COLLECTIVITE_URL=https://autre.fr\n` },
+        '.env.staging sets BRELVANE_COLLECTIVITE_URL: set BRELVANE_* variables in .env or .env.local',
+      ],
+      [
+        `${name}, a "$" in .env`,
+        [...command],
+        { HOST: 'autre.fr' },
+        { '.env': `${sitesFile}BRELVANE_COLLECTIVITE_URL=https://$HOST/\n` },
+        '.env sets BRELVANE_COLLECTIVITE_URL="https://$HOST/": a "$" in a BRELVANE_* value',
+      ],
+    ],
+  ),
+  // Expo's own CLI reads `.env` before the app config, and stops on this with its own trace.
+  [
+    'the web build, a "$" loop in .env',
+    webBuild,
+    sites,
+    { '.env': 'A=$B\nB=$A\n' },
+    '.env cannot be loaded: a "$" reference in it leads back to itself',
   ],
   [
     'expo config, a release build with no EAS project in app.json',
@@ -53,14 +134,23 @@ test.each([
     'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
   ],
 ])(
-  '%s prints the refused setting’s message alone',
-  (_, [command, ...args], env, message) => {
-    const { status, stdout, stderr } = spawnSync(command!, args, {
-      cwd: projectRoot,
-      encoding: 'utf8',
-      env: { ...cleanEnv, EXPO_NO_TELEMETRY: '1', ...env },
-    });
-    expect({ status, stdout, stderr }).toEqual({ status: 1, stdout: '', stderr: `${message}\n` });
+  '%s: the message alone',
+  (_, [command, ...args], env, files, message) => {
+    for (const [name, text] of Object.entries(files ?? {})) writeFileSync(join(copy, name), text);
+    try {
+      const { status, stdout, stderr } = spawnSync(command!, args, {
+        cwd: files ? copy : projectRoot,
+        encoding: 'utf8',
+        env: { ...cleanEnv, EXPO_NO_TELEMETRY: '1', ...env },
+      });
+      expect(status).toBe(1);
+      // Expo's CLI may first say which `.env` files it loads, or warn about NODE_ENV.
+      expect(stderr.trimEnd().split('\n').at(-1)!.startsWith(message)).toBe(true);
+      expect(`${stdout}${stderr}`.split(message)).toHaveLength(2);
+      expect(`${stdout}${stderr}`).not.toMatch(/^\s+at /m);
+    } finally {
+      for (const name of Object.keys(files ?? {})) rmSync(join(copy, name));
+    }
   },
   60_000,
 );

@@ -36,12 +36,16 @@ export const subPathBuild: TestBuild = {
 
 export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
 
-/** The command that builds `build`, run from the project's root. */
+/**
+ * The command that builds `build`, run from the project's root: with the placeholder sites, which
+ * a build for deployment refuses.
+ */
 export const buildCommand = (build: TestBuild) => [
   process.execPath,
   '--import',
   'tsx',
   'web/build.ts',
+  '--placeholder-sites',
   ...build.args,
   build.folder,
 ];

@@ -36,10 +36,14 @@ const log = (line: string) => console.log(`[bench] ${line}`);
 
 function build() {
   log('building the production export into bench-results/site/');
-  execFileSync(process.execPath, ['--import', 'tsx', 'web/build.ts', siteDir], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', siteDir],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 /**

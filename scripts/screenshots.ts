@@ -13,7 +13,7 @@ const shots = [
 ];
 
 async function main() {
-  execFileSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build:web', '--', '--placeholder-sites'], { stdio: 'inherit' });
   mkdirSync(docsDir, { recursive: true });
   const session = await startSession();
   try {

@@ -1,5 +1,8 @@
 // Builds the web export into a folder, one step a function:
-//   tsx web/build.ts [--dev] [--clear] <output folder>
+//   tsx web/build.ts [--dev] [--clear] [--placeholder-sites] <output folder>
+// The site's two addresses are checked first, by the rules of a release phone build: what is built
+// here is meant to be deployed. `--placeholder-sites` takes the development rules instead, and with
+// them the placeholder sites when no address is set: for the tests and local previews.
 // The production export: one Metro run bundles the screen for the build's render and writes the
 // images it shows; the render, in a process of its own, gives the screen that goes into the page,
 // written from public/index.html with the press handler inline; then its headers, policies and
@@ -21,6 +24,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { getConfig, getNameFromConfig } from 'expo/config';
+
+import { destinationsForBuild, type Destinations } from '../config/destinations';
 
 import { finishExport } from './finishExport';
 import { pageFromTemplate } from './page';
@@ -145,16 +150,47 @@ function buildDevelopment(outputDir: string, clear: boolean) {
   finishExport(outputDir, webSettings().basePath, ["'self'"]);
 }
 
+/** Stops the build with `message` alone: what it refuses needs no stack trace. */
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** The sites the build bakes in, or the rule that refuses them. */
+function checkedSites(placeholderSites: boolean): Destinations {
+  try {
+    return destinationsForBuild(projectRoot, placeholderSites ? undefined : true);
+  } catch (error) {
+    refuse((error as Error).message);
+  }
+}
+
+const usage = 'Usage: tsx web/build.ts [--dev] [--clear] [--placeholder-sites] <output folder>';
+const flags = ['--dev', '--clear', '--placeholder-sites'];
 const args = process.argv.slice(2);
-const folder = args.find((arg) => !arg.startsWith('--'));
-if (!folder) throw new Error('Usage: tsx web/build.ts [--dev] [--clear] <output folder>');
-const outputDir = resolve(folder);
+if (args.includes('--help')) {
+  console.log(usage);
+  process.exit(0);
+}
+const unknown = args.find((arg) => arg.startsWith('-') && !flags.includes(arg));
+if (unknown !== undefined) refuse(`Unknown option ${unknown}. ${usage}`);
+const folders = args.filter((arg) => !arg.startsWith('-'));
+if (folders.length !== 1) refuse(usage);
+const [dev, clear, placeholderSites] = flags.map((flag) => args.includes(flag));
+const sites = checkedSites(placeholderSites!);
+const outputDir = resolve(folders[0]!);
 rmSync(outputDir, { recursive: true, force: true });
 mkdirSync(outputDir, { recursive: true });
-const clear = args.includes('--clear');
-if (args.includes('--dev')) buildDevelopment(outputDir, clear);
-else
-  buildProduction(outputDir, clear).catch((error: unknown) => {
+const printSites = () => {
+  for (const [audience, href] of Object.entries(sites)) {
+    console.log(`Baked in for ${audience}: ${href}`);
+  }
+};
+if (dev) {
+  buildDevelopment(outputDir, clear!);
+  printSites();
+} else
+  buildProduction(outputDir, clear!).then(printSites, (error: unknown) => {
     // A refused build setting is its rule alone, as Expo's CLI prints a ConfigError.
     console.error(error instanceof Error && 'isConfigError' in error ? String(error) : error);
     process.exitCode = 1;

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // Three production web exports in a row, in one copy of the project whose Metro cache is never
-// cleared: the addresses from the shell, then from `.env`, then none (the defaults). Each export's
-// page must link to its own build's addresses, and no file it ships (the page, every script) may
-// hold another build's. Run on its own (`npm run test:builds`): it takes a minute or two.
+// cleared: the addresses from the shell, then from `.env`, then none (the placeholders, which only
+// `--placeholder-sites` builds with). Each export's page must link to its own build's addresses,
+// and no file it ships (the page, every script) may hold another build's. Run on its own
+// (`npm run test:builds`): it takes a minute or two.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -16,31 +17,32 @@ const builds: {
   from: string;
   env: Record<string, string>;
   dotenv?: string;
+  args?: string[];
   sites: Destinations;
 }[] = [
   {
     from: 'the shell',
     env: {
-      BRELVANE_PARTICULIER_URL: 'https://particuliers.shell.example.net/',
-      BRELVANE_COLLECTIVITE_URL: 'https://collectivites.shell.example.net/',
+      BRELVANE_PARTICULIER_URL: 'https://particuliers.shell.brelvane.fr/',
+      BRELVANE_COLLECTIVITE_URL: 'https://collectivites.shell.brelvane.fr/',
     },
     sites: {
-      particulier: 'https://particuliers.shell.example.net/',
-      collectivite: 'https://collectivites.shell.example.net/',
+      particulier: 'https://particuliers.shell.brelvane.fr/',
+      collectivite: 'https://collectivites.shell.brelvane.fr/',
     },
   },
   {
     from: '.env',
     env: {},
     dotenv:
-      'BRELVANE_PARTICULIER_URL=https://particuliers.dotenv.example.net\n' +
-      'BRELVANE_COLLECTIVITE_URL=https://collectivites.dotenv.example.net\n',
+      'BRELVANE_PARTICULIER_URL=https://particuliers.dotenv.brelvane.fr\n' +
+      'BRELVANE_COLLECTIVITE_URL=https://collectivites.dotenv.brelvane.fr\n',
     sites: {
-      particulier: 'https://particuliers.dotenv.example.net/',
-      collectivite: 'https://collectivites.dotenv.example.net/',
+      particulier: 'https://particuliers.dotenv.brelvane.fr/',
+      collectivite: 'https://collectivites.dotenv.brelvane.fr/',
     },
   },
-  { from: 'nothing', env: {}, sites: defaultDestinations },
+  { from: 'nothing', env: {}, args: ['--placeholder-sites'], sites: defaultDestinations },
 ];
 
 const shippedFiles = (dir: string) =>
@@ -69,11 +71,15 @@ test('three builds in a row, sharing one cache, each ship only their own address
     if (build.dotenv) writeFileSync(dotenvFile, build.dotenv);
     else rmSync(dotenvFile, { force: true });
     const output = join(copy, `dist-${index + 1}`);
-    execFileSync(process.execPath, ['--import', 'tsx', 'web/build.ts', output], {
-      cwd: copy,
-      env: { ...env, ...build.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'web/build.ts', ...(build.args ?? []), output],
+      {
+        cwd: copy,
+        env: { ...env, ...build.env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
 
     const page = readFileSync(join(output, 'index.html'), 'utf8');
     const links = [...page.matchAll(/<a\b[^>]*\bhref="([^"]+)"/g)].map(([, href]) => href);
