@@ -120,7 +120,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
   ],
   [
     'expo config, a release build with no EAS project in app.json',
-    ['npx', 'expo', 'config'],
+    expoConfig,
     {
       BRELVANE_RELEASE_BUILD: '1',
       BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
@@ -131,6 +131,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
       BRELVANE_ANDROID_VERSION_CODE: '40',
       BRELVANE_IOS_BUILD_NUMBER: '40',
     },
+    null,
     'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
   ],
 ])(
