@@ -1,98 +1,94 @@
-// `npm run check:android`: compiles the Kotlin of every local Expo module (modules/*/android) with
-// -Werror against Android 14's framework sources and a signature extract of expo-modules-core, then
-// checks that the bytecode uses only public Android API. No Android SDK, Gradle or Maven involved.
-// Other module directories may be named on the command line, e.g. a published module's.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// `npm run check:android`: compiles the Kotlin of every local Expo module (modules/*/android) and
+// its JVM tests (android/jvmTest) with -Werror against stand-ins for what it uses of Android
+// (./android) and expo-modules-core (./expo), checks each stand-in against the real API (Android's
+// current.txt, the installed expo-modules-core sources), then runs the tests. No Android SDK, Gradle
+// or Maven involved. The stand-ins are all the Android API that kotlinc sees and each of them is
+// public API, so the modules cannot use a hidden one.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
-import { guard } from './apiGuard';
-import { writeExtract } from './expoExtract';
-import { cacheDir, toolchain } from './toolchain';
+import { apiProblems } from './androidApi';
+import { expoApiProblems } from './expoApi';
+import { toolchain } from './toolchain';
 
 const root = resolve(__dirname, '..', '..');
+const [androidStandIns, expoStandIns] = [join(__dirname, 'android'), join(__dirname, 'expo')];
 const started = Date.now();
 const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 
-function filesUnder(dir: string, suffix: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
+const filesUnder = (dir: string, suffix: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
     .map((entry) => join(entry.parentPath, entry.name));
+
+/** Runs a tool; when it fails, throws with what it printed. */
+async function tool(what: string, command: string, args: string[]) {
+  try {
+    return (await promisify(execFile)(command, args, { maxBuffer: 2 ** 26 })).stdout;
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`${what} failed:\n${`${stdout}${stderr}`.trimEnd()}`);
+  }
 }
 
-function moduleDirs(): string[] {
-  const named = process.argv.slice(2);
-  if (named.length) return named.map((dir) => resolve(dir));
-  const modules = join(root, 'modules');
-  return readdirSync(modules)
-    .map((name) => join(modules, name, 'android'))
+async function main() {
+  const modules = readdirSync(join(root, 'modules'))
+    .map((name) => join(root, 'modules', name, 'android'))
     .filter((dir) => existsSync(dir));
-}
-
-function main() {
-  const dirs = moduleDirs();
-  const sources = dirs.flatMap((dir) => filesUnder(join(dir, 'src', 'main'), '.kt'));
-  if (!sources.length) throw new Error(`No Kotlin sources under ${dirs.join(', ')}`);
-
+  const sources = modules.flatMap((dir) => filesUnder(join(dir, 'src/main'), '.kt'));
+  const tests = modules.flatMap((dir) => filesUnder(join(dir, 'jvmTest'), 'Test.kt'));
+  const expoProblems = expoApiProblems(
+    expoStandIns,
+    join(root, 'node_modules/expo-modules-core/android/src'),
+  );
   const work = mkdtempSync(join(tmpdir(), 'check-android-'));
   try {
-    const tools = toolchain(join(work, 'toolchain'));
-    const expoAndroid = join(root, 'node_modules/expo-modules-core/android');
-    const extract = writeExtract(expoAndroid, join(work, 'extract'));
-    const classesDir = join(work, 'classes');
+    const tools = await toolchain(join(work, 'kotlin'));
+    const [classes, standIns] = [join(work, 'classes'), join(work, 'stand-ins')];
+    const jars = ['kotlin-stdlib', 'kotlin-test'].map((jar) => join(tools.lib, `${jar}.jar`));
     const compileStarted = Date.now();
-    try {
-      execFileSync(
-        tools.kotlinc,
-        [
-          '-Werror',
-          // Keeps the bodies of lambdas handed to inline functions in the module's own classes,
-          // where the API check reads them.
-          '-Xno-inline',
-          '-no-reflect',
-          '-jvm-target',
-          '17',
-          '-classpath',
-          tools.coroutinesJar,
-          // kotlinc reads declarations from these, it compiles none of them.
-          `-Xjava-source-roots=${[...tools.androidSources, join(expoAndroid, 'src/main/java')].join(',')}`,
-          '-d',
-          classesDir,
-          ...extract.files,
-          ...sources,
-        ],
-        { stdio: ['ignore', 'inherit', 'inherit'] },
-      );
-    } catch {
-      throw new Error('kotlinc failed (messages above)');
-    }
+    const [compiled, listed] = await Promise.allSettled([
+      // kotlinc reads the Android stand-ins' declarations from their sources; javac compiles them.
+      tool('kotlinc', tools.kotlinc, [
+        ...['-Werror', '-no-reflect', '-jvm-target', '17', '-classpath', jars[1]!, '-d', classes],
+        `-Xjava-source-roots=${androidStandIns}`,
+        ...[...filesUnder(expoStandIns, '.kt'), ...sources, ...tests],
+      ]),
+      tool('javac', 'javac', [
+        '-nowarn',
+        '-d',
+        standIns,
+        ...filesUnder(androidStandIns, '.java'),
+      ]).then(() => tool('ApiLines', 'java', [join(__dirname, 'ApiLines.java'), standIns])),
+    ]);
     const compileTime = seconds(compileStarted);
-
-    const extractPackages = new Set(
-      extract.files.map((file) =>
-        relative(join(work, 'extract'), file).split('/').slice(0, -1).join('/'),
-      ),
-    );
-    const classFiles = filesUnder(classesDir, '.class').filter(
-      (file) => !extractPackages.has(relative(classesDir, file).split('/').slice(0, -1).join('/')),
-    );
-    const checked = guard(tools.androidApi, classFiles, sources);
-
+    if (listed.status === 'rejected') throw listed.reason;
+    // What compiles or passes against stand-ins that are not the real API proves nothing.
+    const problems = [
+      ...apiProblems(listed.value, readFileSync(tools.currentTxt, 'utf8')),
+      ...expoProblems,
+    ];
+    if (problems.length)
+      throw new Error(`the stand-ins are not the real API:\n  ${problems.join('\n  ')}`);
+    if (compiled.status === 'rejected') throw compiled.reason;
     console.log(
       [
-        '',
-        `Compiled ${sources.length} Kotlin file(s) from ${dirs.map((dir) => relative(root, dir) || dir).join(', ')}`,
-        `  with -Werror against Android 14 framework sources and ${extract.declarations} expo-modules-core declarations (${compileTime})`,
-        `Checked against core/api/current.txt: ${checked.classes} Android classes, ${checked.members} members, ${checked.constants} constants`,
-        ...(tools.downloaded.length
-          ? [`Fetched into ${cacheDir}: ${tools.downloaded.join(', ')}`]
-          : []),
+        ...tools.fetched.map((path) => `Fetched ${path}`),
+        `Compiled ${sources.length} Kotlin file(s) of ${modules.map((dir) => relative(root, dir)).join(', ')} and ${tests.length} test(s) with -Werror (${compileTime})`,
+        `The stand-ins are the real API: ${listed.value.match(/^\w.*$/gm)?.length} Android classes in current.txt, the expo-modules-core declarations in its sources`,
       ].join('\n'),
     );
-    if (checked.problems.length) {
-      throw new Error(`Android API check failed:\n  ${checked.problems.join('\n  ')}`);
+    for (const test of tests) {
+      const testClass = `${/^package\s+([\w.]+)/m.exec(readFileSync(test, 'utf8'))![1]}.${basename(test, '.kt')}Kt`;
+      const output = await tool(relative(root, test), 'java', [
+        '-cp',
+        [classes, standIns, ...jars].join(':'),
+        testClass,
+      ]);
+      console.log(`${relative(root, test)}\n${output.trimEnd()}`);
     }
     console.log(`check:android passed in ${seconds(started)}`);
   } finally {
@@ -100,9 +96,7 @@ function main() {
   }
 }
 
-try {
-  main();
-} catch (error) {
-  console.error(`\ncheck:android failed after ${seconds(started)}: ${(error as Error).message}`);
+main().catch((error: Error) => {
+  console.error(`\ncheck:android failed after ${seconds(started)}: ${error.message}`);
   process.exit(1);
-}
+});
