@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleDevelopmentRegion: 'en-US',
       CFBundleLocalizations: ['en-US'],
       ITSAppUsesNonExemptEncryption: false,
+      // Linking.canOpenURL answers no for a scheme the app has not declared here.
+      LSApplicationQueriesSchemes: ['https'],
     },
     // No tracking and no data collected: the app sends nothing anywhere.
     privacyManifests: {

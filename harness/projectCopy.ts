@@ -13,6 +13,11 @@ export type ProjectCopyOptions = {
    * stays warm; otherwise the copy starts from an empty cache of its own, inside it.
    */
   keepMetroCache: boolean;
+  /**
+   * Link node_modules as one symbolic link, for tools that never run Metro (Expo's config and
+   * prebuild): the copy is then made and removed at once.
+   */
+  symlinkNodeModules?: boolean;
 };
 
 /**
@@ -22,7 +27,10 @@ export type ProjectCopyOptions = {
  * write would go through the links into the project's). Hard links need one file system: where the
  * temporary folder is on another, the copy goes to node_modules/.cache instead.
  */
-export function copyProject(name: string, { keepMetroCache }: ProjectCopyOptions): string {
+export function copyProject(
+  name: string,
+  { keepMetroCache, symlinkNodeModules }: ProjectCopyOptions,
+): string {
   const modules = join(projectRoot, 'node_modules');
   const parent =
     statSync(tmpdir()).dev === statSync(modules).dev ? tmpdir() : join(modules, '.cache');
@@ -40,6 +48,10 @@ export function copyProject(name: string, { keepMetroCache }: ProjectCopyOptions
     if (!existsSync(join(projectRoot, file))) continue;
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(projectRoot, file), join(copy, file));
+  }
+  if (symlinkNodeModules) {
+    symlinkSync(modules, join(copy, 'node_modules'), 'dir');
+    return copy;
   }
   const dependencies = readdirSync(modules)
     .filter((entry) => entry !== '.cache')
