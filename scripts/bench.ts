@@ -9,11 +9,12 @@ import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { defaultDestinations } from '../config/destinations';
-import { exportedJs, findChromium, startSession, type AppSession } from '../harness/web';
+import { findChromium, pageScripts, startSession, type AppSession } from '../harness/web';
 import { noticeText } from '../src/notice/noticeText';
 
 import { documentWeight, type DocumentWeight } from './document-weight';
@@ -272,8 +273,18 @@ async function browserLoads(session: AppSession): Promise<Row[]> {
     const ways = new Map<string, number>();
     for (const { how } of app) if (how) ways.set(how, (ways.get(how) ?? 0) + 1);
     const how = [...ways].map(([way, count]) => `${way} ${count}`).join(', ');
+    // window.open is the app's hand-off, which only runs once can-launch has said yes.
+    const handled = app.filter((load) => load.how !== null).length;
+    const throughCanLaunch = ways.get('window.open') ?? 0;
     rows.push([`loads with a layout shift, ${cpu}`, shifted(app), shifted(other), '', '0']);
     rows.push([`how the app handled the first click, ${cpu}`, how, 'link', '', '']);
+    rows.push([
+      `first clicks through can-launch, ${cpu}`,
+      `${throughCanLaunch} of ${handled} (${((100 * throughCanLaunch) / handled).toFixed(0)} %)`,
+      '',
+      '',
+      '100 %',
+    ]);
     return rows;
   });
 }
@@ -334,7 +345,7 @@ async function lighthouseRows(session: AppSession): Promise<Row[]> {
       ms(of('app', 'lcp')),
       ms(of('static', 'lcp')),
       ratio(of('app', 'lcp'), of('static', 'lcp')),
-      '≤ 1.1×',
+      '≤ 1.05×',
     ],
     [
       'Lighthouse mobile: total blocking time',
@@ -368,7 +379,7 @@ async function documentRows(session: AppSession): Promise<Row[]> {
       join(siteDir, name === 'app' ? 'index.html' : 'static.html'),
     );
   const [app, other] = [await weigh('app'), await weigh('static')];
-  const js = exportedJs(siteDir);
+  const scripts = pageScripts(siteDir);
   return [
     [
       'document, bytes (gzip)',
@@ -386,8 +397,8 @@ async function documentRows(session: AppSession): Promise<Row[]> {
       '',
     ],
     [
-      'JavaScript shipped, bytes (gzip)',
-      js.map((file) => `${file.rawBytes} (${file.gzipBytes})`).join(' + '),
+      'JavaScript shipped (inline in the document), bytes (gzip)',
+      scripts.map((code) => `${code.length} (${gzipSync(code).length})`).join(' + '),
       '0',
       '',
       '',
