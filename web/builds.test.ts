@@ -2,8 +2,7 @@
 // Three production web exports in a row, in one copy of the project whose Metro cache is never
 // cleared: the addresses from the shell, then from `.env`, then none (the placeholders, which only
 // `--placeholder-sites` builds with). Each export's page must link to its own build's addresses,
-// and no file it ships (the page, every script) may hold another build's. Run on its own
-// (`npm run test:builds`): it takes a minute or two.
+// and no file it ships may hold another build's. Run on its own with `npm run test:builds`.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -54,8 +53,11 @@ const everyAddress = [...new Set(builds.flatMap(({ sites }) => Object.values(sit
 
 let copy: string;
 beforeAll(() => {
-  // Its own, empty Metro cache: the builds must not lean on anything a run before them left.
-  copy = copyProject('brelvane-builds-test', { keepMetroCache: false });
+  // The copy's Metro cache outlives the run, outside node_modules: from the second run on, each build
+  // finds its own transforms from the run before, as the first run's builds found none. It proves
+  // as much either way: each build follows one with other addresses in the same cache, so a cache
+  // entry that one build's addresses do not key would reach the next build and fail it.
+  copy = copyProject('brelvane-builds-test', { keepMetroCache: true });
 });
 afterAll(() => {
   rmSync(copy, { recursive: true, force: true });
