@@ -1,7 +1,8 @@
 // Times one production web export in each project folder given, cold (its Metro cache emptied first)
 // then warm, taking the folders in turn on every round so that they share the machine's load alike:
 //   tsx scripts/export-time.ts [--rounds N] <project folder>…
-// Each folder needs its own node_modules; the exports go to the temporary folder.
+// Each folder needs its own node_modules; the exports go to the temporary folder, built with the
+// placeholder sites (a build that predates that option goes without it, as it needs none).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -24,7 +25,7 @@ function exportSeconds(folder: string): number {
   const started = performance.now();
   const { status } = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'web/build.ts', join(output, 'dist')],
+    ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', join(output, 'dist')],
     { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'], env: testEnvironment(process.env) },
   );
   if (status !== 0) throw new Error(`The export of ${folder} failed (status ${status}).`);
