@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { runStages } from './stages';
 import { testEnvironment } from './testEnvironment';
-import { projectRoot, testStages } from './testStages';
+import { memoryBudget, projectRoot, testStages } from './testStages';
 
 async function main() {
   const reports = mkdtempSync(join(tmpdir(), 'brelvane-test-'));
@@ -17,6 +17,7 @@ async function main() {
     const { passed } = await runStages(testStages(reports), {
       env: testEnvironment(process.env),
       cwd: projectRoot,
+      memoryBudget,
       write: (text) => process.stdout.write(text),
     });
     return passed ? 0 : 1;

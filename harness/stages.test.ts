@@ -13,7 +13,7 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const node = (script: string): string[] => [process.execPath, '-e', script];
 
 /** Runs `stages` and keeps everything they printed. */
-async function run(stages: Stage[]) {
+async function run(stages: Stage[], memoryBudget?: number) {
   let printed = '';
   const started = Date.now();
   const result = await runStages(stages, {
@@ -21,6 +21,7 @@ async function run(stages: Stage[]) {
     cwd: scratch,
     write: (text) => (printed += text),
     graceMs: 500,
+    memoryBudget,
   });
   return { ...result, printed, seconds: (Date.now() - started) / 1000 };
 }
@@ -67,7 +68,7 @@ describe('a test run', () => {
     expect(printed).toContain('── failing: FAILED in 1 s\n1 test failed: why\n');
     const lines = printed.trimEnd().split('\n');
     expect(lines.at(-2)).toMatch(
-      /^npm test FAILED in \d s: long stopped, failing FAILED \(1 s\), later not run$/,
+      /^npm test FAILED in \d s: long stopped, failing FAILED: 1 of 4 tests \(1 s\), later not run$/,
     );
     expect(lines.at(-1)).toBe('3 passed, 1 failed');
   });
@@ -100,6 +101,43 @@ describe('a test run', () => {
       /^npm test passed in \d s: unit 5 tests \(\d s\), build passed \(\d s\), browser 2 tests \(\d s\)$/,
     );
     expect(lines.at(-1)).toBe('7 passed, 0 failed');
+  });
+
+  test('runs side by side only the stages whose memory fits the budget, and alone one that needs more', async () => {
+    const log = join(scratch, 'overlap');
+    const stage = (name: string, memory: number, ms = 100): Stage => ({
+      name,
+      memory,
+      command: node(`
+        const fs = require('node:fs');
+        fs.appendFileSync(${JSON.stringify(log)}, '+${name} ');
+        setTimeout(() => fs.appendFileSync(${JSON.stringify(log)}, '-${name} '), ${ms});
+      `),
+    });
+    const { passed } = await run(
+      [
+        stage('a', 600, 1500),
+        stage('b', 600),
+        stage('c', 300),
+        stage('huge', 1500),
+        stage('d', 300),
+      ],
+      1000,
+    );
+    expect(passed).toBe(true);
+    // a and c fit together, then a and d; b waits for a to end, huge for nothing else to run.
+    expect(readFileSync(log, 'utf8').trim().split(' ')).toEqual([
+      '+a',
+      '+c',
+      '-c',
+      '+d',
+      '-d',
+      '-a',
+      '+b',
+      '-b',
+      '+huge',
+      '-huge',
+    ]);
   });
 
   test('a stage that exits 0 without its report has failed', async () => {

@@ -1,5 +1,5 @@
-// Runs the stages of a test run: each as soon as the stages it waits for have passed, its output
-// printed as it ends. The first stage that fails ends the run: the others are stopped with every
+// Runs the stages of a test run: each as soon as the stages it waits for have passed and its memory
+// fits beside the stages running, its output printed as it ends. The first stage that fails ends the run: the others are stopped with every
 // process they started, and the summary follows at once.
 import { spawn, type ChildProcess } from 'node:child_process';
 
@@ -13,6 +13,8 @@ export type Stage = {
   env?: Record<string, string>;
   /** Stages that must have passed before this one starts. */
   after?: string[];
+  /** The most memory the stage's processes hold at once, in MiB, as measured. */
+  memory?: number;
   /**
    * What the stage counted, read once it has ended, passed or not: a few words for the summary and,
    * for a stage that runs tests, how many passed and failed. May throw when its report is missing.
@@ -35,6 +37,11 @@ export type RunOptions = {
   write: (text: string) => void;
   /** How long a stopped stage's processes get to end on SIGTERM before SIGKILL. */
   graceMs?: number;
+  /**
+   * MiB that the running stages' memory may add up to. Stages start in their order as they fit; one
+   * that needs more than the budget runs alone.
+   */
+  memoryBudget?: number;
 };
 
 export type RunResult = { passed: boolean; outcomes: StageOutcome[]; lines: string[] };
@@ -80,7 +87,7 @@ async function stopTree(child: ChildProcess, graceMs: number) {
 }
 
 export async function runStages(stages: Stage[], options: RunOptions): Promise<RunResult> {
-  const { write, graceMs = 2_000 } = options;
+  const { write, graceMs = 2_000, memoryBudget = Infinity } = options;
   const started = Date.now();
   const outcomes = new Map<Stage, StageOutcome>();
   const running = new Map<Stage, ChildProcess>();
@@ -94,7 +101,9 @@ export async function runStages(stages: Stage[], options: RunOptions): Promise<R
           const waitsFor = stage.after ?? [];
           const passed = (name: string) =>
             [...outcomes.values()].some((o) => o.stage.name === name && o.status === 'passed');
-          if (waitsFor.every(passed)) start(stage);
+          const inUse = [...running.keys()].reduce((sum, s) => sum + (s.memory ?? 0), 0);
+          const fits = running.size === 0 || inUse + (stage.memory ?? 0) <= memoryBudget;
+          if (waitsFor.every(passed) && fits) start(stage);
         }
       }
       if (running.size === 0) allDone();
@@ -163,7 +172,10 @@ export async function runStages(stages: Stage[], options: RunOptions): Promise<R
     const name = stages[index]!.name;
     if (!o) return `${name} not run`;
     if (o.status === 'stopped') return `${name} stopped`;
-    const what = o.status === 'passed' ? (o.summary ?? 'passed') : 'FAILED';
+    const what =
+      o.status === 'passed'
+        ? (o.summary ?? 'passed')
+        : `FAILED${o.tests ? `: ${o.tests.failed} of ${o.tests.passed + o.tests.failed} tests` : ''}`;
     return `${name} ${what} (${duration(o.seconds)})`;
   });
   const tests = ordered.reduce(

@@ -1,10 +1,15 @@
 // What `npm test` runs, and what waits for what.
 import { readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Stage } from './stages';
-import { buildCommand, developmentBuild, productionBuild, subPathBuild } from './testBuilds';
+import {
+  buildCommand,
+  developmentBuild,
+  productionBuild,
+  subPathBuild,
+  type TestBuild,
+} from './testBuilds';
 
 export const projectRoot = resolve(__dirname, '..');
 
@@ -19,47 +24,32 @@ const jestTally = (report: string) => {
   return { passed: numPassedTests as number, failed: numFailedTests as number };
 };
 
-/** The stages, writing their reports into `reports`. */
+/**
+ * MiB that the stages running at once may hold, by their estimates below: a run stays under 3 GB
+ * whatever the machine's core count.
+ */
+export const memoryBudget = 2_600;
+
+/**
+ * The stages, writing their reports into `reports`, in the order they start when they can: the
+ * longest first. Each `memory` is the stage's peak PSS, alone and with Metro's cache cold, as
+ * `scripts/measure.ts` gives it; Jest and the browser tests get a fixed number of workers so that it
+ * holds on any machine.
+ */
 export function testStages(reports: string): Stage[] {
   const jestReport = join(reports, 'jest.json');
   const buildsReport = join(reports, 'builds.json');
   const playwrightReport = join(reports, 'playwright.json');
-  const cores = availableParallelism();
-  const exportStage = (build: typeof productionBuild, after?: string[]): Stage => ({
+  const exportStage = (build: TestBuild, memory: number, after?: string[]): Stage => ({
     name: build.name,
     command: buildCommand(build),
     env: build.env,
     after,
+    memory,
     report: () => ({ summary: 'built' }),
   });
   return [
-    {
-      name: 'typecheck',
-      command: [bin('tsc'), '--noEmit'],
-      report: () => ({ summary: 'no error' }),
-    },
-    { name: 'ESLint', command: [bin('eslint'), '.'], report: () => ({ summary: 'no problem' }) },
-    {
-      name: 'Prettier',
-      command: [bin('prettier'), '--check', '.'],
-      report: () => ({ summary: 'no problem' }),
-    },
-    {
-      name: 'Jest',
-      command: [
-        bin('jest'),
-        `--maxWorkers=${Math.max(1, Math.floor(cores / 4))}`,
-        '--json',
-        `--outputFile=${jestReport}`,
-      ],
-      report: () => {
-        const tests = jestTally(jestReport);
-        return { summary: `${tests.passed} tests`, tests };
-      },
-    },
-    exportStage(productionBuild),
-    exportStage(developmentBuild, [productionBuild.name]),
-    exportStage(subPathBuild, [productionBuild.name]),
+    exportStage(productionBuild, 1_300),
     {
       name: 'three-builds',
       command: [
@@ -71,16 +61,48 @@ export function testStages(reports: string): Stage[] {
         '--',
         'web/builds.test.ts',
       ],
+      memory: 1_400,
       report: () => {
         const tests = jestTally(buildsReport);
         return { summary: `${tests.passed} test`, tests };
       },
     },
     {
+      name: 'Jest',
+      command: [bin('jest'), '--maxWorkers=3', '--json', `--outputFile=${jestReport}`],
+      memory: 900,
+      report: () => {
+        const tests = jestTally(jestReport);
+        return { summary: `${tests.passed} tests`, tests };
+      },
+    },
+    {
+      name: 'typecheck',
+      command: [bin('tsc'), '--noEmit'],
+      memory: 350,
+      report: () => ({ summary: 'no error' }),
+    },
+    {
+      name: 'ESLint',
+      command: [bin('eslint'), '.'],
+      memory: 350,
+      report: () => ({ summary: 'no problem' }),
+    },
+    {
+      name: 'Prettier',
+      command: [bin('prettier'), '--check', '.'],
+      memory: 120,
+      report: () => ({ summary: 'no problem' }),
+    },
+    // With the production export's cache warm.
+    exportStage(developmentBuild, 1_300, [productionBuild.name]),
+    exportStage(subPathBuild, 800, [productionBuild.name]),
+    {
       name: 'browser',
-      command: [bin('playwright'), 'test', '--reporter=list,json'],
+      command: [bin('playwright'), 'test', '--workers=3', '--reporter=list,json'],
       env: { PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
       after: [productionBuild.name, developmentBuild.name, subPathBuild.name],
+      memory: 1_800,
       report: () => {
         const { expected, unexpected, flaky } = readJson(playwrightReport).stats;
         return {
