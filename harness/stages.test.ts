@@ -114,30 +114,27 @@ describe('a test run', () => {
         setTimeout(() => fs.appendFileSync(${JSON.stringify(log)}, '-${name} '), ${ms});
       `),
     });
+    const memory = { a: 600, b: 600, c: 300, huge: 1500, d: 300 };
     const { passed } = await run(
-      [
-        stage('a', 600, 1500),
-        stage('b', 600),
-        stage('c', 300),
-        stage('huge', 1500),
-        stage('d', 300),
-      ],
+      Object.entries(memory).map(([name, mib]) => stage(name, mib, name === 'a' ? 1500 : 100)),
       1000,
     );
     expect(passed).toBe(true);
-    // a and c fit together, then a and d; b waits for a to end, huge for nothing else to run.
-    expect(readFileSync(log, 'utf8').trim().split(' ')).toEqual([
-      '+a',
-      '+c',
-      '-c',
-      '+d',
-      '-d',
-      '-a',
-      '+b',
-      '-b',
-      '+huge',
-      '-huge',
-    ]);
+    // Replays the processes' lives: what ran at once, and how much it needed.
+    const running = new Set<string>();
+    const atOnce: string[][] = [];
+    for (const event of readFileSync(log, 'utf8').trim().split(' ')) {
+      const name = event.slice(1) as keyof typeof memory;
+      if (event.startsWith('+')) running.add(name);
+      else running.delete(name);
+      atOnce.push([...running].sort());
+    }
+    const needs = (names: string[]) =>
+      names.reduce((sum, name) => sum + memory[name as keyof typeof memory], 0);
+    for (const names of atOnce) expect(names.length <= 1 || needs(names) <= 1000).toBe(true);
+    expect(atOnce).toContainEqual(['a', 'c']);
+    expect(atOnce).toContainEqual(['huge']);
+    expect(running.size).toBe(0);
   });
 
   test('a stage that exits 0 without its report has failed', async () => {

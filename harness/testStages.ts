@@ -25,14 +25,14 @@ const jestTally = (report: string) => {
 };
 
 /**
- * MiB that the stages running at once may hold, by their estimates below: a run stays under 3 GB
- * whatever the machine's core count.
+ * MiB that the stages running at once may hold, by their estimates below: under 3 GB, whatever the
+ * machine's core count.
  */
-export const memoryBudget = 2_600;
+export const memoryBudget = 2_850;
 
 /**
- * The stages, writing their reports into `reports`, in the order they start when they can: the
- * longest first. Each `memory` is the stage's peak PSS, alone and with Metro's cache cold, as
+ * The stages, writing their reports into `reports`, in the order they start when they can: first
+ * the exports that the browser tests, the longest stage, wait for. Each `memory` is the stage's peak PSS, alone and with Metro's cache cold, as
  * `scripts/measure.ts` gives it; Jest and the browser tests get a fixed number of workers so that it
  * holds on any machine.
  */
@@ -49,7 +49,17 @@ export function testStages(reports: string): Stage[] {
     report: () => ({ summary: 'built' }),
   });
   return [
-    exportStage(productionBuild, 1_300),
+    exportStage(developmentBuild, 1_150),
+    exportStage(productionBuild, 1_000),
+    {
+      name: 'Jest',
+      command: [bin('jest'), '--maxWorkers=3', '--json', `--outputFile=${jestReport}`],
+      memory: 900,
+      report: () => {
+        const tests = jestTally(jestReport);
+        return { summary: `${tests.passed} tests`, tests };
+      },
+    },
     {
       name: 'three-builds',
       command: [
@@ -61,19 +71,10 @@ export function testStages(reports: string): Stage[] {
         '--',
         'web/builds.test.ts',
       ],
-      memory: 1_400,
+      memory: 1_100,
       report: () => {
         const tests = jestTally(buildsReport);
         return { summary: `${tests.passed} test`, tests };
-      },
-    },
-    {
-      name: 'Jest',
-      command: [bin('jest'), '--maxWorkers=3', '--json', `--outputFile=${jestReport}`],
-      memory: 900,
-      report: () => {
-        const tests = jestTally(jestReport);
-        return { summary: `${tests.passed} tests`, tests };
       },
     },
     {
@@ -95,14 +96,13 @@ export function testStages(reports: string): Stage[] {
       report: () => ({ summary: 'no problem' }),
     },
     // With the production export's cache warm.
-    exportStage(developmentBuild, 1_300, [productionBuild.name]),
-    exportStage(subPathBuild, 800, [productionBuild.name]),
+    exportStage(subPathBuild, 600, [productionBuild.name]),
     {
       name: 'browser',
       command: [bin('playwright'), 'test', '--workers=3', '--reporter=list,json'],
       env: { PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
       after: [productionBuild.name, developmentBuild.name, subPathBuild.name],
-      memory: 1_800,
+      memory: 1_750,
       report: () => {
         const { expected, unexpected, flaky } = readJson(playwrightReport).stats;
         return {
