@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
+import { BuildStopped } from './buildStopped';
+
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
@@ -100,6 +102,6 @@ export function pageProblems(html: string, needs: PageNeeds): string[] {
 export function checkPage(html: string, needs: PageNeeds) {
   const problems = pageProblems(html, needs);
   if (problems.length > 0) {
-    throw new Error(`The page holds more than the screen needs:\n${problems.join('\n')}`);
+    throw new BuildStopped(`The page holds more than the screen needs:\n${problems.join('\n')}`);
   }
 }

@@ -1,0 +1,10 @@
+/** A refusal of the build, said as it is: its entry point prints the message alone, no stack. */
+export class BuildStopped extends Error {
+  constructor(
+    message: string,
+    /** The build's exit status. */
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
