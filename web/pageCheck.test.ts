@@ -30,7 +30,7 @@ const page = (extra = '', head = '') => `<!doctype html>
 </html>
 `;
 
-const inline: PageNeeds = { destinations, pressHandler: { sha256 } };
+const inline: PageNeeds = { destinations, pressHandler: { inline: pressHandler } };
 
 describe('the page check', () => {
   test('passes the screen as the build writes it, its press handler inline or as a file', () => {

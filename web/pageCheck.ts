@@ -1,8 +1,6 @@
 // The finished page, read as a browser reads it, against what the screen needs: its two links, its
 // press handler, its policy. Anything else (a link elsewhere, a refresh, a frame, a handler in an
 // attribute) stops the build before the page can be deployed.
-import { createHash } from 'node:crypto';
-
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
 import { BuildStopped } from './buildStopped';
@@ -13,8 +11,8 @@ type Element = DefaultTreeAdapterMap['element'];
 export type PageNeeds = {
   /** The two sites the buttons open, as the page writes them. */
   destinations: string[];
-  /** The press handler: the address of its file, or the sha256 (base64) of its inline text. */
-  pressHandler: { src: string } | { sha256: string };
+  /** The press handler: its code, inline in the page, or the address of its file. */
+  pressHandler: { inline: string } | { src: string };
 };
 
 /** Elements that would bring another document or plugin into the page, or move its base. */
@@ -75,8 +73,7 @@ function* problemsOf(element: Element, needs: PageNeeds): Generator<string> {
     const isPressHandler =
       'src' in pressHandler
         ? src === pressHandler.src && textOf(element).trim() === ''
-        : src === undefined &&
-          createHash('sha256').update(textOf(element)).digest('base64') === pressHandler.sha256;
+        : src === undefined && textOf(element) === pressHandler.inline;
     if (!isPressHandler) yield 'a script other than the press handler';
   }
 }
