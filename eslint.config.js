@@ -40,6 +40,8 @@ module.exports = defineConfig([
       'dist/',
       'dist-base/',
       'dist-dev/',
+      'dist*.next/',
+      'dist*.previous/',
       'bench-results/',
       '.test-builds/',
       'android/',

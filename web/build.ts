@@ -2,14 +2,15 @@
 //   tsx web/build.ts [--dev] [--clear] [--placeholder-sites] <output folder>
 // The site's two addresses are checked first, by the rules of a release phone build: what is built
 // here is meant to be deployed. `--placeholder-sites` takes the development rules instead, and with
-// them the placeholder sites when no address is set: for the tests and local previews.
+// them the placeholder sites when no address is set: for the tests and local previews. The steps
+// write beside the folder, which is replaced whole once they have all passed, the check of the
+// finished page last (web/replaceWhole.ts).
 // The production export: one Metro run bundles the screen for the build's render and writes the
 // images it shows; the render, in a process of its own, gives the screen that goes into the page,
 // written from public/index.html with the press handler inline; then its headers, policies and
 // compressed copies. `--dev` makes a development export of the whole app instead, rendered by React
 // in the browser with its warnings on: what the tests compare the production page with. `--clear`
 // empties Metro's cache first.
-import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -29,8 +30,10 @@ import { destinationsForBuild, type Destinations } from '../config/destinations'
 
 import { finishExport } from './finishExport';
 import { pageFromTemplate } from './page';
+import { checkPage } from './pageCheck';
 import { pressHandlerScript } from './pressHandlerScript';
 import { renderInIsolation, type Rendered } from './renderIsolated';
+import { buildInPlaceOf, runCommand } from './replaceWhole';
 
 const projectRoot = resolve(__dirname, '..');
 const publicFolder = join(projectRoot, 'public');
@@ -48,23 +51,26 @@ function webSettings() {
 
 /** Runs Expo's CLI; a failed run has said why, so the build stops with its status and no trace. */
 function expo(args: string[]) {
-  const { status, error } = spawnSync('npx', ['expo', ...args], {
+  return runCommand('npx', ['expo', ...args], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Expo's CLI would otherwise report to its servers.
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
-  if (error) throw error;
-  if (status !== 0) process.exit(status ?? 1);
 }
 
 /**
  * Bundles web/serverEntry.tsx for the web, as the app is bundled, into `bundleFile`, and writes the
  * images it uses into `outputDir`/assets, content-hashed as the app's own export names them.
  */
-function bundleScreen(bundleFile: string, outputDir: string, basePath: string, clear: boolean) {
+async function bundleScreen(
+  bundleFile: string,
+  outputDir: string,
+  basePath: string,
+  clear: boolean,
+) {
   const assets = join(dirname(bundleFile), 'assets');
-  expo([
+  await expo([
     'export:embed',
     '--platform',
     'web',
@@ -118,27 +124,34 @@ async function writePage(
   writeFileSync(join(outputDir, 'index.html'), page);
 }
 
-/** The production export: the screen rendered into its page, with the press handler inline. */
-async function buildProduction(outputDir: string, clear: boolean) {
+/**
+ * The production export: the screen rendered into its page, with the press handler inline; the
+ * page may link to `destinations` and nowhere else.
+ */
+async function buildProduction(outputDir: string, clear: boolean, destinations: string[]) {
   const settings = webSettings();
   const workDir = mkdtempSync(join(tmpdir(), 'brelvane-build-'));
   try {
     const bundleFile = join(workDir, 'serverEntry.bundle.js');
-    bundleScreen(bundleFile, outputDir, settings.basePath, clear);
+    await bundleScreen(bundleFile, outputDir, settings.basePath, clear);
     copyPublicFiles(outputDir);
     const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
     checkImages(screen.html, outputDir, settings.basePath);
     const script = await pressHandlerScript();
     await writePage(outputDir, screen, script.code, settings);
     finishExport(outputDir, settings.basePath, [script.source]);
+    checkPage(readFileSync(join(outputDir, 'index.html'), 'utf8'), {
+      destinations,
+      pressHandler: { inline: script.code },
+    });
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
 }
 
 /** The development export of the whole app, which loads its bundle from its own origin. */
-function buildDevelopment(outputDir: string, clear: boolean) {
-  expo([
+async function buildDevelopment(outputDir: string, clear: boolean) {
+  await expo([
     'export',
     '--platform',
     'web',
@@ -178,20 +191,11 @@ const folders = args.filter((arg) => !arg.startsWith('-'));
 if (folders.length !== 1) refuse(usage);
 const [dev, clear, placeholderSites] = flags.map((flag) => args.includes(flag));
 const sites = checkedSites(placeholderSites!);
-const outputDir = resolve(folders[0]!);
-rmSync(outputDir, { recursive: true, force: true });
-mkdirSync(outputDir, { recursive: true });
-const printSites = () => {
+buildInPlaceOf(resolve(folders[0]!), async (outputDir) => {
+  mkdirSync(outputDir);
+  if (dev) await buildDevelopment(outputDir, clear!);
+  else await buildProduction(outputDir, clear!, Object.values(sites));
   for (const [audience, href] of Object.entries(sites)) {
     console.log(`Baked in for ${audience}: ${href}`);
   }
-};
-if (dev) {
-  buildDevelopment(outputDir, clear!);
-  printSites();
-} else
-  buildProduction(outputDir, clear!).then(printSites, (error: unknown) => {
-    // A refused build setting is its rule alone, as Expo's CLI prints a ConfigError.
-    console.error(error instanceof Error && 'isConfigError' in error ? String(error) : error);
-    process.exitCode = 1;
-  });
+});

@@ -2,12 +2,17 @@
 // Three production web exports in a row, in one copy of the project whose Metro cache is never
 // cleared: the addresses from the shell, then from `.env`, then none (the placeholders, which only
 // `--placeholder-sites` builds with). Each export's page must link to its own build's addresses,
-// and no file it ships may hold another build's. Run on its own with `npm run test:builds`.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// and no file it ships may hold another build's. Then, in the same copy, what reaches the output
+// folder: a page with more than the screen needs stops the build, two builds at once leave one
+// complete output, and Ctrl-C stops everything the build runs. Run on its own with
+// `npm run test:builds`.
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { afterAll, beforeAll, expect, test } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
+import pidtree from 'pidtree';
 
 import { defaultDestinations, type Destinations } from '../config/destinations';
 import { copyProject } from '../harness/projectCopy';
@@ -99,3 +104,126 @@ test('three builds in a row, sharing one cache, each ship only their own address
     expect({ from: build.from, foreign }).toEqual({ from: build.from, foreign: [] });
   }
 }, 600_000);
+
+describe('the output folder', () => {
+  /** A build of the copy into `output`, with the placeholder sites. */
+  function build(output: string) {
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('BRELVANE_')),
+    ) as NodeJS.ProcessEnv;
+    const args = ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', output];
+    const child = spawn(process.execPath, args, {
+      cwd: copy,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const ended = once(child, 'exit').then(([status]) => ({ status, stderr }));
+    return { child, ended };
+  }
+
+  /** A previous output that each test must find as it was. */
+  function previousOutput(name: string) {
+    const output = join(copy, name);
+    mkdirSync(join(output, 'assets'), { recursive: true });
+    writeFileSync(join(output, 'index.html'), 'the previous page');
+    writeFileSync(join(output, 'assets', 'kept.png'), 'kept');
+    return output;
+  }
+  const contents = (dir: string) =>
+    Object.fromEntries(
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => [
+          relative(dir, join(entry.parentPath, entry.name)),
+          readFileSync(join(entry.parentPath, entry.name)).toString('base64'),
+        ]),
+    );
+  const beside = (output: string) =>
+    readdirSync(copy).filter((name) => name.startsWith(`${relative(copy, output)}.`));
+
+  test.each([
+    [
+      'an off-site link',
+      'src/notice/MyHomePage.tsx',
+      '{noticeText(title)}',
+      '{noticeText(title)}<Text href="https://elsewhere.example.net/">plus</Text>',
+      /^line \d+: <a [^\n]*href="https:\/\/elsewhere\.example\.net\/"[^\n]*: a target other than the two destinations/m,
+    ],
+    [
+      'a meta refresh',
+      'public/index.html',
+      '<title>',
+      '<meta http-equiv="refresh" content="0; url=https://elsewhere.example.net/" /><title>',
+      /^line \d+: <meta http-equiv="refresh" [^\n]*: a <meta http-equiv> other than the policy/m,
+    ],
+  ])(
+    'a rendered screen with %s stops the build, naming it',
+    async (_, file, from, to, found) => {
+      const source = join(copy, file);
+      const original = readFileSync(source, 'utf8');
+      const output = previousOutput('dist-guarded');
+      const before = contents(output);
+      writeFileSync(source, original.replace(from, to));
+      try {
+        const { status, stderr } = await build(output).ended;
+        expect(status).toBe(1);
+        expect(stderr).toMatch(/^The page holds more than the screen needs:\n/);
+        expect(stderr).toMatch(found);
+        expect(stderr).not.toMatch(/^\s+at /m);
+      } finally {
+        writeFileSync(source, original);
+      }
+      expect(contents(output)).toEqual(before);
+      expect(beside(output)).toEqual([]);
+    },
+    300_000,
+  );
+
+  test('two builds at once end with one complete output, the second stopped with one line', async () => {
+    const output = previousOutput('dist-twice');
+    const [first, second] = [build(output), build(output)];
+    const ends = await Promise.all([first.ended, second.ended]);
+    const stopped = ends.filter(({ status }) => status !== 0);
+    expect(ends.map(({ status }) => status).sort()).toEqual([0, 1]);
+    expect(stopped[0]!.stderr).toMatch(
+      /^dist-twice\/ is being built by another build \(pid \d+\): let it end, then build again\.\n$/,
+    );
+    expect(readdirSync(output).sort()).toEqual(
+      expect.arrayContaining(['_headers', '_redirects', 'assets', 'index.html', 'index.html.gz']),
+    );
+    expect(readFileSync(join(output, 'index.html'), 'utf8')).toContain('<a ');
+    expect(beside(output)).toEqual([]);
+  }, 300_000);
+
+  test('Ctrl-C during Metro’s run stops the build and all it started, leaving the output', async () => {
+    const output = previousOutput('dist-stopped');
+    const before = contents(output);
+    const { child, ended } = build(output);
+    let started: number[] = [];
+    for (let tries = 0; started.length === 0; tries++) {
+      if (tries > 200) throw new Error('the build started no command');
+      await new Promise((done) => setTimeout(done, 100));
+      started = await pidtree(child.pid!);
+    }
+    child.kill('SIGINT');
+    const { status, stderr } = await ended;
+    expect(status).toBe(130);
+    expect(stderr).toBe('Stopped (SIGINT): dist-stopped/ is as it was.\n');
+    const running = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let tries = 0; started.some(running); tries++) {
+      if (tries > 100) throw new Error(`still running: ${started.filter(running).join(' ')}`);
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    expect(contents(output)).toEqual(before);
+    expect(beside(output)).toEqual([]);
+  }, 300_000);
+});

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import {
   existsSync,
   linkSync,
+  mkdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -12,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { constants } from 'node:os';
-import { basename } from 'node:path';
+import { basename, dirname } from 'node:path';
 
 import { BuildStopped } from './buildStopped';
 
@@ -50,6 +51,7 @@ function takeOver(lock: string, holder: string) {
 /** Takes the lock file beside `output`, which holds the holder's pid; a dead holder's is taken over. */
 function takeLock(output: string): () => void {
   const { lock } = besideOutput(output);
+  mkdirSync(dirname(output), { recursive: true });
   const mine = `${lock}.${process.pid}`;
   writeFileSync(mine, `${process.pid}\n`);
   try {
@@ -170,13 +172,21 @@ export async function replaceWhole(
 }
 
 /**
- * `replaceWhole` for a command's entry point: a refusal or a stop prints its one line, with no
- * stack, and sets the exit status.
+ * `replaceWhole` for a command's entry point: a refusal, a refused setting or a stop prints its
+ * message alone, with no stack, and sets the exit status.
  */
 export function buildInPlaceOf(output: string, build: (folder: string) => Promise<void> | void) {
   replaceWhole(output, build).catch((error: unknown) => {
-    if (!(error instanceof BuildStopped)) throw error;
-    if (error.message) console.error(error.message);
-    process.exitCode = error.exitCode;
+    if (error instanceof BuildStopped) {
+      if (error.message) console.error(error.message);
+      process.exitCode = error.exitCode;
+    } else if (error instanceof Error && error.name === 'ConfigError') {
+      // A refused setting of the app config: printed as Expo's CLI prints it, its text alone.
+      console.error(String(error));
+      process.exitCode = 1;
+    } else {
+      console.error(error);
+      process.exitCode = 1;
+    }
   });
 }
