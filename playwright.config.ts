@@ -31,6 +31,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // The development server's test runs Metro on a copy of the project, most of the tests' memory
+  // while it runs: npm test gives it a stage of its own.
+  projects: [
+    { name: 'export', testIgnore: 'dev-server.test.ts' },
+    { name: 'dev-server', testMatch: 'dev-server.test.ts' },
+  ],
   // The export that `npm run build:test` has just built.
   webServer: {
     command: `node --import tsx harness/serve.ts ${productionBuild.folder} ${process.env.WEB_TEST_PORT}`,

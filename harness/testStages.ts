@@ -32,14 +32,43 @@ export const memoryBudget = 2_850;
 
 /**
  * The stages, writing their reports into `reports`, in the order they start when they can: first
- * the exports that the browser tests, the longest stage, wait for. Each `memory` is the stage's peak PSS, alone and with Metro's cache cold, as
- * `scripts/measure.ts` gives it; Jest and the browser tests get a fixed number of workers so that it
- * holds on any machine.
+ * the browser tests, the longest stage, and the exports they wait for. Each `memory` is the stage's
+ * peak PSS, alone and with Metro's cache cold, as `scripts/measure.ts` gives it; Jest and the
+ * browser tests get a fixed number of workers so that it holds on any machine.
  */
 export function testStages(reports: string): Stage[] {
   const jestReport = join(reports, 'jest.json');
   const buildsReport = join(reports, 'builds.json');
-  const playwrightReport = join(reports, 'playwright.json');
+  /** Browser tests of one of the Playwright config's projects. */
+  const playwrightStage = (stage: {
+    name: string;
+    project: string;
+    workers: number;
+    after: string[];
+    memory: number;
+  }): Stage => {
+    const report = join(reports, `${stage.project}.json`);
+    return {
+      name: stage.name,
+      command: [
+        bin('playwright'),
+        'test',
+        `--project=${stage.project}`,
+        `--workers=${stage.workers}`,
+        '--reporter=list,json',
+      ],
+      env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report },
+      after: stage.after,
+      memory: stage.memory,
+      report: () => {
+        const { expected, unexpected, flaky } = readJson(report).stats;
+        return {
+          summary: `${expected} tests`,
+          tests: { passed: expected + flaky, failed: unexpected },
+        };
+      },
+    };
+  };
   const exportStage = (build: TestBuild, memory: number, after?: string[]): Stage => ({
     name: build.name,
     command: buildCommand(build),
@@ -51,6 +80,41 @@ export function testStages(reports: string): Stage[] {
   return [
     exportStage(developmentBuild, 1_150),
     exportStage(productionBuild, 1_000),
+    // With the production export's cache warm.
+    exportStage(subPathBuild, 600, [productionBuild.name]),
+    playwrightStage({
+      name: 'browser',
+      project: 'export',
+      workers: 3,
+      after: [productionBuild.name, developmentBuild.name, subPathBuild.name],
+      memory: 1_450,
+    }),
+    // After the production export, which the browser tests' server serves.
+    playwrightStage({
+      name: 'dev-server',
+      project: 'dev-server',
+      workers: 1,
+      after: [productionBuild.name],
+      memory: 1_750,
+    }),
+    {
+      name: 'typecheck',
+      command: [bin('tsc'), '--noEmit'],
+      memory: 350,
+      report: () => ({ summary: 'no error' }),
+    },
+    {
+      name: 'ESLint',
+      command: [bin('eslint'), '.'],
+      memory: 350,
+      report: () => ({ summary: 'no problem' }),
+    },
+    {
+      name: 'Prettier',
+      command: [bin('prettier'), '--check', '.'],
+      memory: 120,
+      report: () => ({ summary: 'no problem' }),
+    },
     {
       name: 'Jest',
       command: [bin('jest'), '--maxWorkers=3', '--json', `--outputFile=${jestReport}`],
@@ -71,44 +135,12 @@ export function testStages(reports: string): Stage[] {
         '--',
         'web/builds.test.ts',
       ],
+      // After Jest: the two together would hold the memory that the browser tests need.
+      after: ['Jest'],
       memory: 1_100,
       report: () => {
         const tests = jestTally(buildsReport);
         return { summary: `${tests.passed} test`, tests };
-      },
-    },
-    {
-      name: 'typecheck',
-      command: [bin('tsc'), '--noEmit'],
-      memory: 350,
-      report: () => ({ summary: 'no error' }),
-    },
-    {
-      name: 'ESLint',
-      command: [bin('eslint'), '.'],
-      memory: 350,
-      report: () => ({ summary: 'no problem' }),
-    },
-    {
-      name: 'Prettier',
-      command: [bin('prettier'), '--check', '.'],
-      memory: 120,
-      report: () => ({ summary: 'no problem' }),
-    },
-    // With the production export's cache warm.
-    exportStage(subPathBuild, 600, [productionBuild.name]),
-    {
-      name: 'browser',
-      command: [bin('playwright'), 'test', '--workers=3', '--reporter=list,json'],
-      env: { PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
-      after: [productionBuild.name, developmentBuild.name, subPathBuild.name],
-      memory: 1_750,
-      report: () => {
-        const { expected, unexpected, flaky } = readJson(playwrightReport).stats;
-        return {
-          summary: `${expected} tests`,
-          tests: { passed: expected + flaky, failed: unexpected },
-        };
       },
     },
   ];
