@@ -32,10 +32,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   // The development server's test runs Metro on a copy of the project, most of the tests' memory
-  // while it runs: npm test gives it a stage of its own.
+  // while it runs: npm test gives it a stage of its own. Each project has its own output folder, which
+  // a run empties first, so that the two can run at once.
   projects: [
-    { name: 'export', testIgnore: 'dev-server.test.ts' },
-    { name: 'dev-server', testMatch: 'dev-server.test.ts' },
+    { name: 'export', testIgnore: 'dev-server.test.ts', outputDir: 'test-results/export' },
+    { name: 'dev-server', testMatch: 'dev-server.test.ts', outputDir: 'test-results/dev-server' },
   ],
   // The export that `npm run build:test` has just built.
   webServer: {
