@@ -1,15 +1,18 @@
 import { describe, expect, test } from '@jest/globals';
-import { XML } from 'expo/config-plugins';
 
-import { fileChecks, mismatch, type Run } from './facts';
+import { facts, type Identity, mismatch } from './facts';
+import { releaseElements, releaseManifest } from './sources';
 
-const run = {} as Run;
-const [releaseOverlay] = fileChecks;
+const overlayFact = facts({} as Identity, undefined).find(({ path }) =>
+  path.startsWith(releaseManifest),
+)!;
 
-async function overlay(body: string) {
-  const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
-  const { manifest } = (await XML.parseXMLAsync(xml)) as { manifest: never };
-  return releaseOverlay!.check({ release: manifest } as never, run);
+/** What the release manifest's fact says of a manifest with this body, or of none. */
+async function overlay(body?: string) {
+  const xml =
+    body &&
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
+  return mismatch({ [releaseManifest]: { elements: await releaseElements(xml) } }, overlayFact);
 }
 
 const internet = (node: string) =>
@@ -28,7 +31,7 @@ describe('the release manifest', () => {
     ' tools:node="strict"',
   ])('that keeps INTERNET (%s) fails', async (node) => {
     expect(await overlay(internet(node))).toMatch(
-      /^the release manifest's permissions are .* \(plugins\/withReleasePermissions\.js\)$/,
+      /^android\/app\/src\/release\/AndroidManifest\.xml › elements is .*INTERNET.*, expected .* \(plugins\/withReleasePermissions\.js: release builds drop INTERNET/,
     );
   });
 
@@ -36,15 +39,13 @@ describe('the release manifest', () => {
     ['hides the browsers', '<queries tools:node="remove" />', 'queries'],
     ['changes the application', '<application android:allowBackup="true" />', 'application'],
   ])('that also %s fails', async (_, extra, tag) => {
-    expect(await overlay(internet(' tools:node="remove"') + extra)).toContain(
-      `also declares <${tag}>`,
+    expect(await overlay(internet(' tools:node="remove"') + extra)).toMatch(
+      new RegExp(`^${releaseManifest} › elements is .*"${tag}":.*, expected`),
     );
   });
 
-  test('that is not written fails', () => {
-    expect(releaseOverlay!.check({ release: undefined } as never, run)).toMatch(
-      /was not written: release builds keep INTERNET/,
-    );
+  test('that is not written fails', async () => {
+    expect(await overlay()).toMatch(/ › elements is undefined, expected .*release builds drop/);
   });
 });
 

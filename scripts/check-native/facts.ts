@@ -1,11 +1,7 @@
-// What the native projects must say. Most of it is values, each at a path in a file and with the
-// setting it comes from: in what introspection gives for each run (the mods' results for the
-// manifest, styles, colours, gradle.properties and Info.plist), and in the files that only prebuild
-// writes, for the release run. The rest are checks of their own, which return nothing when the fact
-// holds, else what they found and where it comes from.
-import { attribute, children, type Element, type Generated, textOf } from './generated';
-import { type AccessedApi, type RequiredReasons } from './podPrivacy';
-import { type Introspected } from './runs';
+// What the native projects must say: by file, each value at a path of what a run gave, and the
+// setting it comes from. A run checks the files it gave: both runs, what introspection shows and
+// how they compare; the release run alone, the files that only prebuild writes.
+import { releaseManifest } from './sources';
 
 export type Identity = {
   androidPackage: string;
@@ -15,36 +11,26 @@ export type Identity = {
   iosBuildNumber: string;
 };
 
-export type Run = {
-  name: string;
-  identity: Identity;
-  /** The launch screen's colour, as the app config gives it to expo-splash-screen. */
-  launchBackground: string;
-  podReasons: RequiredReasons;
-};
-
 /** A value that must be found at a path (file › key › …), and the setting it comes from. */
-export type Value = { path: string; is: unknown; from: string };
-export type Check<Source> = {
-  file: string;
-  says: string;
-  check: (source: Source, run: Run) => string | undefined;
-};
+export type Fact = { path: string; is: unknown; from: string };
 
 const json = JSON.stringify;
 
-/** Why `found` (a file's values by name) does not hold `value`, if it does not. */
-export function mismatch(found: unknown, { path, is, from }: Value) {
-  const at = path
-    .split(' › ')
-    .reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], found);
-  return json(at) === json(is)
+/** The value at `keys` in `found`, undefined where any is missing. */
+export const at = (found: unknown, keys: string[]) =>
+  keys.reduce<unknown>(
+    (value, key) => (value as Record<string, unknown> | undefined)?.[key],
+    found,
+  );
+
+/** Why `found` (what a run gave, by file and name) does not hold `fact`, if it does not. */
+export function mismatch(found: unknown, { path, is, from }: Fact) {
+  const value = at(found, path.split(' › '));
+  return json(value) === json(is)
     ? undefined
-    : `${path} is ${json(at)}, expected ${json(is)} (${from})`;
+    : `${path} is ${json(value)}, expected ${json(is)} (${from})`;
 }
 
-const mainManifest = 'android/app/src/main/AndroidManifest.xml';
-export const releaseManifest = 'android/app/src/release/AndroidManifest.xml';
 const inConfig = (setting: string) => `${setting} in app.config.ts`;
 const statusBar = inConfig("expo-status-bar's style: 'dark'");
 const splash = inConfig("expo-splash-screen's backgroundColor");
@@ -54,300 +40,127 @@ const locale = 'plugins/withDeclaredLocale.js';
 const identity = 'the BRELVANE_* identity, through app.config.ts';
 const privacy = inConfig('ios.privacyManifests');
 const icons = inConfig('android.adaptiveIcon.monochromeImage');
-const backup = inConfig('android.allowBackup');
-const predictiveBack = inConfig('android.predictiveBackGestureEnabled');
 const pngOnly = "plugins/withPngOnlyImages.js: Fresco's GIF and WebP decoders stay out";
-const queries = `${plist}: Linking.canOpenURL answers no for any scheme not listed`;
-const launchStatusBar = 'plugins/withLaunchScreenStatusBar.js';
-const sceneDelegate =
-  'UISceneConfigurations › UIWindowSceneSessionRoleApplication › 0 › UISceneDelegateClassName';
-const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const value = (path: string, is: unknown, from: string): Value => ({ path, is, from });
-
-/** The values introspection must show, for both runs. */
-export const configValues = ({ identity: id, launchBackground }: Run): Value[] => [
-  value('AndroidManifest.xml › application › android:allowBackup', 'false', backup),
-  value('AndroidManifest.xml › application › android:localeConfig', '@xml/locales_config', locale),
-  value(
-    'AndroidManifest.xml › application › android:enableOnBackInvokedCallback',
-    'true',
-    predictiveBack,
-  ),
-  value('styles.xml › AppTheme › android:windowLightStatusBar', 'true', statusBar),
-  value(
-    'styles.xml › Theme.App.SplashScreen › windowSplashScreenBackground',
-    '@color/splashscreen_background',
-    'expo-splash-screen',
-  ),
-  value(
-    'styles.xml › Theme.App.SplashScreen › android:windowLightStatusBar',
-    'true',
-    launchStatusBar,
-  ),
-  value(
-    'styles.xml › Theme.App.SplashScreen › postSplashScreenTheme',
-    '@style/AppTheme',
-    'expo-splash-screen',
-  ),
-  value('colors.xml › splashscreen_background', launchBackground.toUpperCase(), splash),
-  ...['expo.gif.enabled', 'expo.webp.enabled', 'expo.webp.animated'].map((key) =>
-    value(`gradle.properties › ${key}`, 'false', pngOnly),
-  ),
-  value(
-    `Info.plist › UIApplicationSceneManifest › ${sceneDelegate}`,
-    'EXExpoAppSceneDelegate',
-    scenes,
-  ),
-  value('Info.plist › CFBundleDevelopmentRegion', 'en-US', plist),
-  value('Info.plist › CFBundleLocalizations', ['en-US'], plist),
-  value('Info.plist › ITSAppUsesNonExemptEncryption', false, plist),
-  value('Info.plist › UIStatusBarStyle', 'UIStatusBarStyleDarkContent', statusBar),
-  value('Info.plist › LSApplicationQueriesSchemes', ['https'], queries),
-  value('Info.plist › CFBundleShortVersionString', id.version, identity),
-  value('Info.plist › CFBundleVersion', id.iosBuildNumber, identity),
-  value('app config › android › package', id.androidPackage, identity),
-  value('app config › android › versionCode', id.androidVersionCode, identity),
-  value('app config › ios › bundleIdentifier', id.iosBundleId, identity),
+const template = "Expo's template manifest";
+const blocked = [
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
 ];
+const internetRemoved = { 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' };
 
-/** The values the files that only prebuild writes must hold, for the release run. */
-export const fileValues = ({ identity: id, launchBackground }: Run): Value[] => [
-  value('locales_config.xml › locales', ['en-US'], locale),
-  value('app/build.gradle › resourceConfigurations', '["en-rUS"]', locale),
-  value('app/build.gradle › applicationId', id.androidPackage, identity),
-  value('app/build.gradle › versionCode', String(id.androidVersionCode), identity),
-  value('app/build.gradle › versionName', id.version, identity),
-  value(
-    'mipmap-anydpi-v26 › <monochrome> layers',
-    ['ic_launcher', 'ic_launcher_round'].map(() => '@mipmap/ic_launcher_monochrome'),
-    icons,
-  ),
-  value('mipmap-* › densities with ic_launcher_monochrome', densities, icons),
-  value('project.pbxproj › developmentRegion', '"en-US"', locale),
-  value('project.pbxproj › PRODUCT_BUNDLE_IDENTIFIER', [id.iosBundleId], identity),
-  value('project.pbxproj › PrivacyInfo.xcprivacy in Resources', true, privacy),
-  value('PrivacyInfo.xcprivacy › NSPrivacyTracking', false, privacy),
-  value('PrivacyInfo.xcprivacy › NSPrivacyTrackingDomains', [], privacy),
-  value('PrivacyInfo.xcprivacy › NSPrivacyCollectedDataTypes', [], privacy),
-  value('AppDelegate.swift › makes its own UIWindow(frame:', false, scenes),
-  value('Images.xcassets › SplashScreenBackground', [launchBackground.toUpperCase()], splash),
-];
-
-const has = (element: Element, tag: string, name: string) =>
-  children(element, tag).some((child) => attribute(child, 'android:name') === name);
-const byName = (elements: Element[], read: (element: Element) => unknown) =>
-  Object.fromEntries(elements.map((element) => [attribute(element, 'name'), read(element)]));
-
-/** A run's introspection, by file and name, as the values' paths read it. */
-export function introspected(config: Introspected) {
-  const { android, ios } = config._internal.modResults;
-  const resources = (name: string) => (android[name] as { resources: Element }).resources;
-  const properties = android.gradleProperties as { key?: string; value?: string }[];
-  const manifest = (android.manifest as { manifest: Element }).manifest;
-  return {
-    manifest,
-    'AndroidManifest.xml': { application: children(manifest, 'application')[0]?.$ },
-    'styles.xml': byName(children(resources('styles'), 'style'), (style) =>
-      byName(children(style, 'item'), textOf),
-    ),
-    'colors.xml': byName(children(resources('colors'), 'color'), (color) =>
-      textOf(color)?.toUpperCase(),
-    ),
-    'gradle.properties': Object.fromEntries(properties.map(({ key, value }) => [key, value])),
-    'Info.plist': ios.infoPlist,
-    'app config': config,
-  };
-}
-
-/** The checks that are more than one value, on introspection. */
-export const configChecks: Check<ReturnType<typeof introspected>>[] = [
-  {
-    file: mainManifest,
-    says: 'https VIEW/BROWSABLE intent in <queries>',
-    check: ({ manifest }) =>
-      children(children(manifest, 'queries')[0], 'intent').some(
-        (intent) =>
-          has(intent, 'action', 'android.intent.action.VIEW') &&
-          has(intent, 'category', 'android.intent.category.BROWSABLE') &&
-          children(intent, 'data').some((data) => attribute(data, 'android:scheme') === 'https'),
-      )
-        ? undefined
-        : 'no https VIEW/BROWSABLE <intent> in <queries>: Linking.canOpenURL would answer no on Android 11+',
-  },
-  {
-    file: mainManifest,
-    says: 'only the launcher activity exported',
-    check({ manifest }) {
-      const exported = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap(
-        (kind) =>
-          children(children(manifest, 'application')[0], kind)
-            .filter((component) => attribute(component, 'android:exported') === 'true')
-            .map((component) => ({ kind, component })),
-      );
-      const launcher =
-        exported.length === 1 && exported[0]!.kind === 'activity'
-          ? exported[0]!.component
-          : undefined;
-      const launches = children(launcher, 'intent-filter').some(
-        (filter) =>
-          has(filter, 'action', 'android.intent.action.MAIN') &&
-          has(filter, 'category', 'android.intent.category.LAUNCHER'),
-      );
-      const shown = exported.map(
-        ({ kind, component }) => `${kind} ${attribute(component, 'android:name')}`,
-      );
-      return launches
-        ? undefined
-        : `exported: ${shown.join(', ') || 'nothing'}; expected the one MAIN/LAUNCHER activity`;
+/** The facts, for a run with this identity; `launchBackground` is the app config's. */
+export function facts(id: Identity, launchBackground: string | undefined): Fact[] {
+  const background = launchBackground?.toUpperCase();
+  const table: Record<string, Record<string, [unknown, string]>> = {
+    'AndroidManifest.xml': {
+      'application › android:allowBackup': ['false', inConfig('android.allowBackup')],
+      'application › android:localeConfig': ['@xml/locales_config', locale],
+      'application › android:enableOnBackInvokedCallback': [
+        'true',
+        inConfig('android.predictiveBackGestureEnabled'),
+      ],
+      'exported components': [
+        ['activity .MainActivity MAIN/LAUNCHER'],
+        `${template}: no other app reaches anything but the launcher`,
+      ],
+      'https VIEW/BROWSABLE intent in <queries>': [
+        true,
+        `${template}: without it Linking.canOpenURL answers no on Android 11+`,
+      ],
+      'permissions removed': [
+        blocked.map((name) => `android.permission.${name}`),
+        inConfig('android.blockedPermissions'),
+      ],
     },
-  },
-  {
-    file: mainManifest,
-    says: "Expo's unused default permissions removed",
-    check({ manifest }) {
-      const removed = children(manifest, 'uses-permission').filter(
-        (each) => attribute(each, 'tools:node') === 'remove',
-      );
-      const kept = [
-        'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
-        'READ_EXTERNAL_STORAGE',
-        'WRITE_EXTERNAL_STORAGE',
-      ]
-        .map((name) => `android.permission.${name}`)
-        .filter((name) => !removed.some((each) => attribute(each, 'android:name') === name));
-      return kept.length
-        ? `not removed: ${kept.join(', ')} (${inConfig('android.blockedPermissions')})`
-        : undefined;
+    'styles.xml': {
+      'AppTheme › android:windowLightStatusBar': ['true', statusBar],
+      'Theme.App.SplashScreen › windowSplashScreenBackground': [
+        '@color/splashscreen_background',
+        'expo-splash-screen',
+      ],
+      'Theme.App.SplashScreen › android:windowLightStatusBar': [
+        'true',
+        'plugins/withLaunchScreenStatusBar.js',
+      ],
+      'Theme.App.SplashScreen › postSplashScreenTheme': ['@style/AppTheme', 'expo-splash-screen'],
     },
-  },
-];
-
-const colour = (components: Record<string, string>) =>
-  `#${['red', 'green', 'blue']
-    .map((name) =>
-      Math.round(Number(components[name]) * 255)
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')}`.toUpperCase();
-
-/** The files that prebuild wrote, by file and name, as the values' paths read them. */
-export async function written(files: Generated) {
-  const ios = `ios/${files.iosName}`;
-  const gradle = files.text('android/app/build.gradle');
-  const gradleValue = (key: string) =>
-    new RegExp(`^\\s*${key} ['"]?([^'"]*)['"]?$`, 'm').exec(gradle)?.[1];
-  const project = files.text(`${ios}.xcodeproj/project.pbxproj`);
-  const xml = (file: string, root: string) => files.xml(`android/app/src/main/res/${file}`, root);
-  const layers = await Promise.all(
-    ['ic_launcher', 'ic_launcher_round'].map((icon) =>
-      xml(`mipmap-anydpi-v26/${icon}.xml`, 'adaptive-icon'),
-    ),
-  );
-  const splashColours = JSON.parse(
-    files.text(`${ios}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`),
-  ) as {
-    colors: { color: { components: Record<string, string> } }[];
-  };
-  return {
-    release: files.exists(releaseManifest)
-      ? await files.xml(releaseManifest, 'manifest')
-      : undefined,
-    'locales_config.xml': {
-      locales: children(await xml('xml/locales_config.xml', 'locale-config'), 'locale').map(
-        (each) => attribute(each, 'android:name'),
-      ),
+    'colors.xml': { splashscreen_background: [background, splash] },
+    'gradle.properties': {
+      'expo.gif.enabled': ['false', pngOnly],
+      'expo.webp.enabled': ['false', pngOnly],
+      'expo.webp.animated': ['false', pngOnly],
     },
+    'Info.plist': {
+      'UIApplicationSceneManifest › UISceneConfigurations › UIWindowSceneSessionRoleApplication › 0 › UISceneDelegateClassName':
+        ['EXExpoAppSceneDelegate', scenes],
+      CFBundleDevelopmentRegion: ['en-US', plist],
+      CFBundleLocalizations: [['en-US'], plist],
+      ITSAppUsesNonExemptEncryption: [false, plist],
+      UIStatusBarStyle: ['UIStatusBarStyleDarkContent', statusBar],
+      LSApplicationQueriesSchemes: [
+        ['https'],
+        `${plist}: Linking.canOpenURL answers no for any scheme not listed`,
+      ],
+      CFBundleShortVersionString: [id.version, identity],
+      CFBundleVersion: [id.iosBuildNumber, identity],
+    },
+    'app config': {
+      'android › package': [id.androidPackage, identity],
+      'android › versionCode': [id.androidVersionCode, identity],
+      'ios › bundleIdentifier': [id.iosBundleId, identity],
+    },
+    [releaseManifest]: {
+      elements: [
+        { 'uses-permission': [{ $: internetRemoved }] },
+        'plugins/withReleasePermissions.js: release builds drop INTERNET and nothing else, as this manifest outranks the main one there',
+      ],
+    },
+    'locales_config.xml': { locales: [['en-US'], locale] },
     'app/build.gradle': {
-      resourceConfigurations: /^\s*resourceConfigurations \+= (.*)$/m.exec(gradle)?.[1],
-      ...Object.fromEntries(
-        ['applicationId', 'versionCode', 'versionName'].map((key) => [key, gradleValue(key)]),
-      ),
+      resourceConfigurations: ['["en-rUS"]', locale],
+      applicationId: [id.androidPackage, identity],
+      versionCode: [String(id.androidVersionCode), identity],
+      versionName: [id.version, identity],
     },
     'mipmap-anydpi-v26': {
-      '<monochrome> layers': layers.map((layer) =>
-        attribute(children(layer, 'monochrome')[0], 'android:drawable'),
-      ),
+      '<monochrome> layers': [
+        ['@mipmap/ic_launcher_monochrome', '@mipmap/ic_launcher_monochrome'],
+        icons,
+      ],
     },
     'mipmap-*': {
-      'densities with ic_launcher_monochrome': densities.filter((density) =>
-        files
-          .list(`android/app/src/main/res/mipmap-${density}`)
-          .some((name) => name.startsWith('ic_launcher_monochrome.')),
-      ),
+      'densities with ic_launcher_monochrome': [
+        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
+        icons,
+      ],
     },
     'project.pbxproj': {
-      developmentRegion: /developmentRegion = (.*);/.exec(project)?.[1],
-      PRODUCT_BUNDLE_IDENTIFIER: [
-        ...new Set(
-          [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)].map(
-            (match) => match[1],
-          ),
-        ),
+      developmentRegion: ['"en-US"', locale],
+      PRODUCT_BUNDLE_IDENTIFIER: [[id.iosBundleId], identity],
+      'PrivacyInfo.xcprivacy in Resources': [true, privacy],
+    },
+    'PrivacyInfo.xcprivacy': {
+      NSPrivacyTracking: [false, privacy],
+      NSPrivacyTrackingDomains: [[], privacy],
+      NSPrivacyCollectedDataTypes: [[], privacy],
+      "required reasons other than the installed pods'": [[], privacy],
+    },
+    'AppDelegate.swift': { 'makes its own UIWindow(frame:': [false, scenes] },
+    'Images.xcassets': { SplashScreenBackground: [[background], splash] },
+    'both runs': {
+      'differences beyond the identity': [
+        [],
+        'a release setting that reaches a native file, or an identity value left behind',
       ],
-      'PrivacyInfo.xcprivacy in Resources': project.includes('PrivacyInfo.xcprivacy in Resources'),
-    },
-    'PrivacyInfo.xcprivacy': files.exists(`${ios}/PrivacyInfo.xcprivacy`)
-      ? files.plist(`${ios}/PrivacyInfo.xcprivacy`)
-      : undefined,
-    'AppDelegate.swift': {
-      'makes its own UIWindow(frame:': files
-        .text(`${ios}/AppDelegate.swift`)
-        .includes('UIWindow(frame:'),
-    },
-    'Images.xcassets': {
-      SplashScreenBackground: splashColours.colors.map(({ color }) => colour(color.components)),
+      'a release profile without the identity: variables not refused by name': [
+        [],
+        'config/identity.js',
+      ],
     },
   };
+  return Object.entries(table).flatMap(([file, values]) =>
+    Object.entries(values).map(([key, [is, from]]) => ({ path: `${file} › ${key}`, is, from })),
+  );
 }
-
-function privacyProblems(declared: AccessedApi[], pods: RequiredReasons): string[] {
-  const ours = new Map(
-    declared.map((api) => [api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons]),
-  );
-  const missing = [...pods].flatMap(([api, reasons]) =>
-    [...reasons]
-      .filter(([reason]) => !ours.get(api)?.includes(reason))
-      .map(([reason, sources]) => `missing ${api} ${reason} (declared by ${sources.join(', ')})`),
-  );
-  const extra = [...ours].flatMap(([api, reasons]) =>
-    reasons
-      .filter((reason) => !pods.get(api)?.has(reason))
-      .map((reason) => `declares ${api} ${reason}, which no installed pod names`),
-  );
-  return [...missing, ...extra];
-}
-
-/** The checks that are more than one value, on the written files. */
-export const fileChecks: Check<Awaited<ReturnType<typeof written>>>[] = [
-  {
-    file: releaseManifest,
-    says: 'release builds drop INTERNET, and nothing else changes',
-    check({ release }) {
-      const from = 'plugins/withReleasePermissions.js';
-      if (!release)
-        return `${releaseManifest} was not written: release builds keep INTERNET (${from})`;
-      const other = Object.keys(release).filter((tag) => !['$', 'uses-permission'].includes(tag));
-      const permissions = json(children(release, 'uses-permission').map((each) => each.$));
-      const internet = json([
-        { 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' },
-      ]);
-      return other.length
-        ? `the release manifest also declares <${other.join('>, <')}>, which would replace the main manifest's in release builds (${from})`
-        : permissions === internet
-          ? undefined
-          : `the release manifest's permissions are ${permissions}, expected ${internet} (${from})`;
-    },
-  },
-  {
-    file: 'ios/<app>/PrivacyInfo.xcprivacy',
-    says: "the pods' required reasons, no more",
-    check(files, { podReasons }) {
-      const declared = (files['PrivacyInfo.xcprivacy']?.NSPrivacyAccessedAPITypes ??
-        []) as AccessedApi[];
-      const problems = privacyProblems(declared, podReasons);
-      return problems.length ? `${problems.join('; ')} (${privacy})` : undefined;
-    },
-  },
-];

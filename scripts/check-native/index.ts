@@ -2,25 +2,26 @@
 // introspection, once with the defaults and once with the production profile's environment (real-
 // looking sites, an existing app's store identity, an EAS project); runs `expo prebuild` once, for
 // the release profile, for what only exists as files; checks both against the facts in ./facts.ts,
-// checks that the two runs differ only where the identity goes, and that a release profile without
-// the identity is refused by name. Needs no Android SDK, Xcode or network.
+// that the two runs differ only where the identity goes, and that a release profile without the
+// identity is refused by name. Needs no Android SDK, Xcode or network; the working tree never gets
+// android/ or ios/.
+import { execFile } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 
+import eas from '../../eas.json';
 import { copyProject } from '../../harness/projectCopy';
+import { testEnvironment } from '../../harness/testEnvironment';
 
-import * as facts from './facts';
-import { Generated } from './generated';
-import { podRequiredReasons } from './podPrivacy';
-import { type Introspected } from './runs';
-import { cleanEnvironment, expo, introspect, prebuild } from './runs';
+import { facts, type Identity, mismatch } from './facts';
 import { sameRuns } from './sameRuns';
+import { type Introspected, introspected, podReasons, prebuilt } from './sources';
 
-const root = resolve(__dirname, '..', '..');
 const started = Date.now();
 const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 
-const defaultIdentity: facts.Identity = {
+const defaultIdentity: Identity = {
   androidPackage: 'app.brelvane',
   iosBundleId: 'app.brelvane',
   version: '1.0.0',
@@ -28,7 +29,7 @@ const defaultIdentity: facts.Identity = {
   iosBuildNumber: '1',
 };
 // An existing app's identity and EAS project, as a release would carry them.
-const storeIdentity: facts.Identity = {
+const storeIdentity: Identity = {
   androidPackage: 'fr.mairie_exemple.demarches',
   iosBundleId: 'fr.mairie-exemple.Demarches',
   version: '4.2.0',
@@ -36,144 +37,114 @@ const storeIdentity: facts.Identity = {
   iosBuildNumber: '412.1',
 };
 const easProjectId = '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10';
-const identityVariables = {
-  BRELVANE_ANDROID_PACKAGE: storeIdentity.androidPackage,
-  BRELVANE_IOS_BUNDLE_ID: storeIdentity.iosBundleId,
-  BRELVANE_VERSION: storeIdentity.version,
-  BRELVANE_ANDROID_VERSION_CODE: String(storeIdentity.androidVersionCode),
-  BRELVANE_IOS_BUILD_NUMBER: storeIdentity.iosBuildNumber,
-};
-const sites = {
+// BRELVANE_ANDROID_PACKAGE for androidPackage, and so on.
+const identityVariables = Object.fromEntries(
+  Object.entries(storeIdentity).map(([key, value]) => [
+    `BRELVANE_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`,
+    String(value),
+  ]),
+);
+const unidentified = {
+  ...eas.build.production.env,
   BRELVANE_PARTICULIER_URL: 'https://demarches.mairie-exemple.fr/',
   BRELVANE_COLLECTIVITE_URL: 'https://collectivites.mairie-exemple.fr/',
 };
+const release = { ...unidentified, ...identityVariables };
 
-/** A copy of the project without native folders, whose app.json names an EAS project. */
+/** A copy of the project (without native folders, which git ignores) whose app.json names an EAS project. */
 function copy(name: string) {
   const dir = copyProject(name, { keepMetroCache: false, symlinkNodeModules: true });
-  for (const platform of ['android', 'ios'])
-    rmSync(join(dir, platform), { recursive: true, force: true });
   const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as {
-    expo: { extra?: { eas?: object } };
+    expo: { extra?: object };
   };
-  const extra = { ...app.extra, eas: { projectId: easProjectId, ...app.extra?.eas } };
+  const extra = { eas: { projectId: easProjectId }, ...app.extra };
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { ...app, extra } }));
   return dir;
 }
 
-function launchBackground(config: Introspected) {
-  const splash = (config.plugins as unknown[]).find(
-    (plugin): plugin is [string, { backgroundColor: string }] =>
-      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-  );
-  if (!splash) throw new Error('the app config gives expo-splash-screen no options');
-  return splash[1].backgroundColor;
-}
-
-/** The refusal, or why it is missing. */
-function refusalProblem({ ok, output }: { ok: boolean; output: string }) {
-  if (ok) return 'the app config accepted a release profile without the store identity';
-  const unnamed = Object.keys(identityVariables).filter(
-    (variable) => !output.includes(`${variable} is not set`),
-  );
-  return unnamed.length ? `the refusal does not name ${unnamed.join(', ')}` : undefined;
-}
-
-/** A table row: its results by run, `null` where the run does not check it. */
-type Row = { file: string; says: string; results: (string | undefined | null)[] };
-
-function table(rows: Row[]) {
-  const width = Math.max(...rows.map((row) => row.says.length)) + 4;
-  const lines = [`${''.padEnd(width)}defaults  release`];
-  let file = '';
-  for (const row of rows) {
-    if (row.file !== file) lines.push((file = row.file));
-    const shown = row.results.map((result) =>
-      (result === null ? '-' : result ? 'FAIL' : 'ok').padEnd(10),
-    );
-    lines.push(`  ${row.says.padEnd(width - 2)}${shown.join('')}`);
+/** What `npx expo <args>` prints in `project`, offline, with `variables` and no other of the app's. */
+async function expo(project: string, variables: Record<string, string>, ...args: string[]) {
+  const env = {
+    ...testEnvironment(process.env),
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  const options = { cwd: project, env: { ...env, ...variables }, maxBuffer: 2 ** 26 };
+  try {
+    return (await promisify(execFile)('npx', ['expo', ...args], options)).stdout;
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${stderr}${stdout}`.trimEnd());
   }
-  return lines.join('\n');
+}
+
+/** One row a fact, under its file, and a column a run: "-" where the run does not check it. */
+function table(rows: { path: string; results: (string | undefined | null)[] }[]) {
+  const width = Math.max(...rows.map(({ path }) => path.length));
+  let file = '';
+  const lines = rows.flatMap(({ path, results }) => {
+    const [heading, ...key] = path.split(' › ');
+    const shown = results.map((result) => (result === null ? '-' : result ? 'FAIL' : 'ok'));
+    const row = `  ${key.join(' › ').padEnd(width)}${shown.map((each) => each.padEnd(10)).join('')}`;
+    return heading === file ? [row] : [(file = heading!), row];
+  });
+  return [`  ${''.padEnd(width)}defaults  release`, ...lines].join('\n');
 }
 
 async function main() {
-  const production = (
-    JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
-      build: Record<string, { env?: Record<string, string> }>;
-    }
-  ).build.production?.env;
-  const env = {
-    defaults: cleanEnvironment({}),
-    release: cleanEnvironment({ ...production, ...sites, ...identityVariables }),
-    unidentified: cleanEnvironment({ ...production, ...sites }),
-  };
   const [introspecting, prebuilding] = [copy('check-native'), copy('check-native-release')];
-  console.log(
-    `check:native: introspection in ${introspecting}, prebuild of the production profile in ${prebuilding}`,
-  );
-  const [defaults, release, refusal] = await Promise.all([
-    introspect(introspecting, env.defaults),
-    introspect(introspecting, env.release),
-    expo(introspecting, env.unidentified, ['config', '--json', '--type', 'public']),
-    prebuild(prebuilding, env.release),
+  console.log(`check:native: introspection in ${introspecting}, prebuild in ${prebuilding}`);
+  const introspect = async (variables: Record<string, string>) =>
+    JSON.parse(
+      await expo(introspecting, variables, 'config', '--json', '--type', 'introspect'),
+    ) as Introspected;
+  const [defaults, released, refusal] = await Promise.all([
+    introspect({}),
+    introspect(release),
+    expo(introspecting, unidentified, 'config', '--json').then(
+      () => '',
+      (error: Error) => error.message,
+    ),
+    expo(prebuilding, release, 'prebuild', '--no-install', '--clean'),
   ]);
   const done = seconds(started);
 
-  const shared = {
-    launchBackground: launchBackground(defaults),
-    podReasons: podRequiredReasons(root),
-  };
-  const runs = [
-    { name: 'defaults', identity: defaultIdentity, ...shared },
-    { name: 'release', identity: storeIdentity, ...shared },
-  ];
-  const found = [defaults, release].map(facts.introspected);
-  const files = await facts.written(new Generated(prebuilding));
-  const valueRows = (values: (run: facts.Run) => facts.Value[], of: (index: number) => unknown) =>
-    values(runs[0]!).map(({ path }, row) => {
-      const [file, ...rest] = path.split(' › ');
-      return {
-        file: file!,
-        says: rest.join(' › '),
-        results: runs.map((run, index) => {
-          const source = of(index);
-          return source === null ? null : facts.mismatch(source, values(run)[row]!);
-        }),
-      };
-    });
-  const rows: Row[] = [
-    ...valueRows(facts.configValues, (index) => found[index]),
-    ...facts.configChecks.map(({ file, says, check }) => ({
-      file,
-      says,
-      results: runs.map((run, index) => check(found[index]!, run)),
-    })),
-    ...valueRows(facts.fileValues, (index) => (index === 1 ? files : null)),
-    ...facts.fileChecks.map(({ file, says, check }) => ({
-      file,
-      says,
-      results: [null, check(files, runs[1]!)],
-    })),
-    {
-      file: 'both runs',
-      says: 'differ only where the identity goes',
-      results: [
-        sameRuns([defaults, release], [defaultIdentity, storeIdentity]).join('\n      ') ||
-          undefined,
-        null,
-      ],
-    },
-    {
-      file: 'both runs',
-      says: 'a release profile without the identity is refused by name',
-      results: [refusalProblem(refusal), null],
-    },
-  ];
-  console.log(`\n${table(rows)}\n`);
-  const failures = rows.flatMap((row) =>
-    row.results.flatMap((result, index) =>
-      result ? [`[${runs[index]!.name}] ${row.file}: ${result}`] : [],
+  const splash = (defaults.plugins as unknown[]).find(
+    (plugin): plugin is [string, { backgroundColor?: string }] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )?.[1].backgroundColor;
+  const both = {
+    'differences beyond the identity': sameRuns(
+      [defaults, released],
+      [defaultIdentity, storeIdentity],
     ),
+    'a release profile without the identity: variables not refused by name': Object.keys(
+      identityVariables,
+    ).filter((variable) => !refusal.includes(`${variable} is not set`)),
+  };
+  const pods = podReasons(resolve(__dirname, '..', '..'));
+  const runs = [
+    {
+      name: 'defaults',
+      facts: facts(defaultIdentity, splash),
+      found: { ...introspected(defaults), 'both runs': both },
+    },
+    {
+      name: 'release',
+      facts: facts(storeIdentity, splash),
+      found: { ...introspected(released), ...(await prebuilt(prebuilding, pods)) },
+    },
+  ];
+  const rows = runs[0]!.facts.map(({ path }, row) => ({
+    path,
+    results: runs.map(({ facts, found }) =>
+      path.split(' › ')[0]! in found ? mismatch(found, facts[row]!) : null,
+    ),
+  }));
+  console.log(`\n${table(rows)}\n`);
+  const failures = rows.flatMap(({ results }) =>
+    results.flatMap((result, run) => (result ? [`[${runs[run]!.name}] ${result}`] : [])),
   );
   if (failures.length) {
     console.error(
