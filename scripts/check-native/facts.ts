@@ -3,13 +3,15 @@
 // how they compare; the release run alone, the files that only prebuild writes.
 import { releaseManifest } from './sources';
 
-export type Identity = {
-  androidPackage: string;
-  iosBundleId: string;
-  version: string;
-  androidVersionCode: number;
-  iosBuildNumber: string;
+/** The identity that the app config gives without any BRELVANE_* variable. */
+export const defaultIdentity = {
+  androidPackage: 'app.brelvane',
+  iosBundleId: 'app.brelvane',
+  version: '1.0.0',
+  androidVersionCode: 1,
+  iosBuildNumber: '1',
 };
+export type Identity = typeof defaultIdentity;
 
 /** A value that must be found at a path (file › key › …), and the setting it comes from. */
 export type Fact = { path: string; is: unknown; from: string };
@@ -32,59 +34,58 @@ export function mismatch(found: unknown, { path, is, from }: Fact) {
 }
 
 const inConfig = (setting: string) => `${setting} in app.config.ts`;
+const backup = inConfig('android.allowBackup');
+const predictiveBack = inConfig('android.predictiveBackGestureEnabled');
+const blocked = inConfig('android.blockedPermissions');
 const statusBar = inConfig("expo-status-bar's style: 'dark'");
 const splash = inConfig("expo-splash-screen's backgroundColor");
 const scenes = `${inConfig("expo-build-properties' ios.enableSceneSupport")}: built with the iOS 27 SDK, an app without scenes does not launch`;
 const plist = inConfig('ios.infoPlist');
+const queries = `${plist}: Linking.canOpenURL answers no for any scheme not listed`;
 const locale = 'plugins/withDeclaredLocale.js';
 const identity = 'the BRELVANE_* identity, through app.config.ts';
 const privacy = inConfig('ios.privacyManifests');
 const icons = inConfig('android.adaptiveIcon.monochromeImage');
 const pngOnly = "plugins/withPngOnlyImages.js: Fresco's GIF and WebP decoders stay out";
-const template = "Expo's template manifest";
-const blocked = [
+const launcherOnly = "Expo's template manifest: no other app reaches anything but the launcher";
+const browsers =
+  "Expo's template manifest: without it Linking.canOpenURL answers no on Android 11+";
+const releaseOnly = `plugins/withReleasePermissions.js: release builds drop INTERNET and nothing else, as this manifest outranks the main one there`;
+export const unrefused = 'a release profile without the identity: variables not refused by name';
+const sameRuns = 'a release setting that reaches a native file, or an identity value left behind';
+const sceneDelegate =
+  'UIApplicationSceneManifest › UISceneConfigurations › UIWindowSceneSessionRoleApplication › 0 › UISceneDelegateClassName';
+const launcherTheme = 'Theme.App.SplashScreen';
+const splashColour: [string, string] = ['@color/splashscreen_background', 'expo-splash-screen'];
+const launcherStatusBar: [string, string] = ['true', 'plugins/withLaunchScreenStatusBar.js'];
+const permission = (name: string) => `android.permission.${name}`;
+const removed = [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
-];
-const internetRemoved = { 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' };
+].map(permission);
+const internetRemoved = { 'android:name': permission('INTERNET'), 'tools:node': 'remove' };
+const monochrome = '@mipmap/ic_launcher_monochrome';
+const densities = ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((each) => `mipmap-${each}`);
 
 /** The facts, for a run with this identity; `launchBackground` is the app config's. */
 export function facts(id: Identity, launchBackground: string | undefined): Fact[] {
   const background = launchBackground?.toUpperCase();
   const table: Record<string, Record<string, [unknown, string]>> = {
     'AndroidManifest.xml': {
-      'application › android:allowBackup': ['false', inConfig('android.allowBackup')],
+      'application › android:allowBackup': ['false', backup],
       'application › android:localeConfig': ['@xml/locales_config', locale],
-      'application › android:enableOnBackInvokedCallback': [
-        'true',
-        inConfig('android.predictiveBackGestureEnabled'),
-      ],
-      'exported components': [
-        ['activity .MainActivity MAIN/LAUNCHER'],
-        `${template}: no other app reaches anything but the launcher`,
-      ],
-      'https VIEW/BROWSABLE intent in <queries>': [
-        true,
-        `${template}: without it Linking.canOpenURL answers no on Android 11+`,
-      ],
-      'permissions removed': [
-        blocked.map((name) => `android.permission.${name}`),
-        inConfig('android.blockedPermissions'),
-      ],
+      'application › android:enableOnBackInvokedCallback': ['true', predictiveBack],
+      'exported components': [['activity .MainActivity (MAIN LAUNCHER)'], launcherOnly],
+      '<queries> intents': [['VIEW BROWSABLE https'], browsers],
+      'permissions removed': [removed, blocked],
     },
     'styles.xml': {
       'AppTheme › android:windowLightStatusBar': ['true', statusBar],
-      'Theme.App.SplashScreen › windowSplashScreenBackground': [
-        '@color/splashscreen_background',
-        'expo-splash-screen',
-      ],
-      'Theme.App.SplashScreen › android:windowLightStatusBar': [
-        'true',
-        'plugins/withLaunchScreenStatusBar.js',
-      ],
-      'Theme.App.SplashScreen › postSplashScreenTheme': ['@style/AppTheme', 'expo-splash-screen'],
+      [`${launcherTheme} › windowSplashScreenBackground`]: splashColour,
+      [`${launcherTheme} › android:windowLightStatusBar`]: launcherStatusBar,
+      [`${launcherTheme} › postSplashScreenTheme`]: ['@style/AppTheme', 'expo-splash-screen'],
     },
     'colors.xml': { splashscreen_background: [background, splash] },
     'gradle.properties': {
@@ -93,16 +94,12 @@ export function facts(id: Identity, launchBackground: string | undefined): Fact[
       'expo.webp.animated': ['false', pngOnly],
     },
     'Info.plist': {
-      'UIApplicationSceneManifest › UISceneConfigurations › UIWindowSceneSessionRoleApplication › 0 › UISceneDelegateClassName':
-        ['EXExpoAppSceneDelegate', scenes],
+      [sceneDelegate]: ['EXExpoAppSceneDelegate', scenes],
       CFBundleDevelopmentRegion: ['en-US', plist],
       CFBundleLocalizations: [['en-US'], plist],
       ITSAppUsesNonExemptEncryption: [false, plist],
       UIStatusBarStyle: ['UIStatusBarStyleDarkContent', statusBar],
-      LSApplicationQueriesSchemes: [
-        ['https'],
-        `${plist}: Linking.canOpenURL answers no for any scheme not listed`,
-      ],
+      LSApplicationQueriesSchemes: [['https'], queries],
       CFBundleShortVersionString: [id.version, identity],
       CFBundleVersion: [id.iosBuildNumber, identity],
     },
@@ -112,10 +109,7 @@ export function facts(id: Identity, launchBackground: string | undefined): Fact[
       'ios › bundleIdentifier': [id.iosBundleId, identity],
     },
     [releaseManifest]: {
-      elements: [
-        { 'uses-permission': [{ $: internetRemoved }] },
-        'plugins/withReleasePermissions.js: release builds drop INTERNET and nothing else, as this manifest outranks the main one there',
-      ],
+      elements: [{ 'uses-permission': [{ $: internetRemoved }] }, releaseOnly],
     },
     'locales_config.xml': { locales: [['en-US'], locale] },
     'app/build.gradle': {
@@ -124,18 +118,8 @@ export function facts(id: Identity, launchBackground: string | undefined): Fact[
       versionCode: [String(id.androidVersionCode), identity],
       versionName: [id.version, identity],
     },
-    'mipmap-anydpi-v26': {
-      '<monochrome> layers': [
-        ['@mipmap/ic_launcher_monochrome', '@mipmap/ic_launcher_monochrome'],
-        icons,
-      ],
-    },
-    'mipmap-*': {
-      'densities with ic_launcher_monochrome': [
-        ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
-        icons,
-      ],
-    },
+    'mipmap-anydpi-v26': { '<monochrome> layers': [[monochrome, monochrome], icons] },
+    'mipmap-*': { 'with ic_launcher_monochrome': [densities, icons] },
     'project.pbxproj': {
       developmentRegion: ['"en-US"', locale],
       PRODUCT_BUNDLE_IDENTIFIER: [[id.iosBundleId], identity],
@@ -150,14 +134,8 @@ export function facts(id: Identity, launchBackground: string | undefined): Fact[
     'AppDelegate.swift': { 'makes its own UIWindow(frame:': [false, scenes] },
     'Images.xcassets': { SplashScreenBackground: [[background], splash] },
     'both runs': {
-      'differences beyond the identity': [
-        [],
-        'a release setting that reaches a native file, or an identity value left behind',
-      ],
-      'a release profile without the identity: variables not refused by name': [
-        [],
-        'config/identity.js',
-      ],
+      'differences beyond the identity': [[], sameRuns],
+      [unrefused]: [[], 'config/identity.js'],
     },
   };
   return Object.entries(table).flatMap(([file, values]) =>

@@ -1,10 +1,7 @@
-// `npm run check:native`: reads what the config plugins make of the native projects, through Expo's
-// introspection, once with the defaults and once with the production profile's environment (real-
-// looking sites, an existing app's store identity, an EAS project); runs `expo prebuild` once, for
-// the release profile, for what only exists as files; checks both against the facts in ./facts.ts,
-// that the two runs differ only where the identity goes, and that a release profile without the
-// identity is refused by name. Needs no Android SDK, Xcode or network; the working tree never gets
-// android/ or ios/.
+// `npm run check:native`: Expo's introspection of the native projects with the defaults and with the
+// production profile (real-looking sites, an existing app's identity and EAS project), and one
+// prebuild of the latter for what only exists as files, against ./facts.ts. Offline; needs no
+// Android SDK or Xcode; the working tree never gets android/ or ios/.
 import { execFile } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,20 +11,14 @@ import eas from '../../eas.json';
 import { copyProject } from '../../harness/projectCopy';
 import { testEnvironment } from '../../harness/testEnvironment';
 
-import { facts, type Identity, mismatch } from './facts';
+import { defaultIdentity, facts, type Identity, mismatch, unrefused } from './facts';
 import { sameRuns } from './sameRuns';
 import { type Introspected, introspected, podReasons, prebuilt } from './sources';
 
+const offline = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const started = Date.now();
 const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 
-const defaultIdentity: Identity = {
-  androidPackage: 'app.brelvane',
-  iosBundleId: 'app.brelvane',
-  version: '1.0.0',
-  androidVersionCode: 1,
-  iosBuildNumber: '1',
-};
 // An existing app's identity and EAS project, as a release would carry them.
 const storeIdentity: Identity = {
   androidPackage: 'fr.mairie_exemple.demarches',
@@ -37,13 +28,13 @@ const storeIdentity: Identity = {
   iosBuildNumber: '412.1',
 };
 const easProjectId = '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10';
-// BRELVANE_ANDROID_PACKAGE for androidPackage, and so on.
-const identityVariables = Object.fromEntries(
-  Object.entries(storeIdentity).map(([key, value]) => [
-    `BRELVANE_${key.replace(/[A-Z]/g, '_$&').toUpperCase()}`,
-    String(value),
-  ]),
-);
+const identityVariables = {
+  BRELVANE_ANDROID_PACKAGE: storeIdentity.androidPackage,
+  BRELVANE_IOS_BUNDLE_ID: storeIdentity.iosBundleId,
+  BRELVANE_VERSION: storeIdentity.version,
+  BRELVANE_ANDROID_VERSION_CODE: String(storeIdentity.androidVersionCode),
+  BRELVANE_IOS_BUILD_NUMBER: storeIdentity.iosBuildNumber,
+};
 const unidentified = {
   ...eas.build.production.env,
   BRELVANE_PARTICULIER_URL: 'https://demarches.mairie-exemple.fr/',
@@ -64,32 +55,14 @@ function copy(name: string) {
 
 /** What `npx expo <args>` prints in `project`, offline, with `variables` and no other of the app's. */
 async function expo(project: string, variables: Record<string, string>, ...args: string[]) {
-  const env = {
-    ...testEnvironment(process.env),
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  const options = { cwd: project, env: { ...env, ...variables }, maxBuffer: 2 ** 26 };
+  const env = { ...testEnvironment(process.env), ...offline, ...variables };
+  const options = { cwd: project, env, maxBuffer: 2 ** 26 };
   try {
     return (await promisify(execFile)('npx', ['expo', ...args], options)).stdout;
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${stderr}${stdout}`.trimEnd());
   }
-}
-
-/** One row a fact, under its file, and a column a run: "-" where the run does not check it. */
-function table(rows: { path: string; results: (string | undefined | null)[] }[]) {
-  const width = Math.max(...rows.map(({ path }) => path.length));
-  let file = '';
-  const lines = rows.flatMap(({ path, results }) => {
-    const [heading, ...key] = path.split(' › ');
-    const shown = results.map((result) => (result === null ? '-' : result ? 'FAIL' : 'ok'));
-    const row = `  ${key.join(' › ').padEnd(width)}${shown.map((each) => each.padEnd(10)).join('')}`;
-    return heading === file ? [row] : [(file = heading!), row];
-  });
-  return [`  ${''.padEnd(width)}defaults  release`, ...lines].join('\n');
 }
 
 async function main() {
@@ -119,9 +92,9 @@ async function main() {
       [defaults, released],
       [defaultIdentity, storeIdentity],
     ),
-    'a release profile without the identity: variables not refused by name': Object.keys(
-      identityVariables,
-    ).filter((variable) => !refusal.includes(`${variable} is not set`)),
+    [unrefused]: Object.keys(identityVariables).filter(
+      (variable) => !refusal.includes(`${variable} is not set`),
+    ),
   };
   const pods = podReasons(resolve(__dirname, '..', '..'));
   const runs = [
@@ -142,7 +115,12 @@ async function main() {
       path.split(' › ')[0]! in found ? mismatch(found, facts[row]!) : null,
     ),
   }));
-  console.log(`\n${table(rows)}\n`);
+  console.log('\ndefaults  release');
+  for (const { path, results } of rows)
+    console.log(
+      `${results.map((result) => (result === null ? '-' : result ? 'FAIL' : 'ok').padEnd(10)).join('')}${path}`,
+    );
+  console.log();
   const failures = rows.flatMap(({ results }) =>
     results.flatMap((result, run) => (result ? [`[${runs[run]!.name}] ${result}`] : [])),
   );

@@ -13,10 +13,19 @@ type Element = { $?: Record<string, string>; _?: string } & {
 
 const children = (element: Element | undefined, tag: string): Element[] => element?.[tag] ?? [];
 const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
-const has = (element: Element, tag: string, name: string) =>
-  children(element, tag).some((child) => attribute(child, 'android:name') === name);
 const byName = (elements: Element[], read: (element: Element) => unknown) =>
   Object.fromEntries(elements.map((element) => [attribute(element, 'name'), read(element)]));
+/** The `tag` children (intents or intent filters): actions, categories and schemes, by short name. */
+const intents = (element: Element, tag: string) =>
+  children(element, tag)
+    .map((intent) =>
+      ['action', 'category', 'data']
+        .flatMap((part) => children(intent, part))
+        .map(({ $ }) => ($?.['android:name'] ?? $?.['android:scheme'])?.split('.').pop())
+        .join(' '),
+    )
+    .join(', ');
+const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 const parseXml = async (text: string) =>
   (await XML.parseXMLAsync(text)) as unknown as Record<string, Element | undefined>;
 
@@ -31,32 +40,21 @@ export function introspected(config: Introspected) {
   const resources = (name: string) => (android[name] as { resources: Element }).resources;
   const manifest = (android.manifest as { manifest: Element }).manifest;
   const application = children(manifest, 'application')[0];
-  const launches = (component: Element) =>
-    children(component, 'intent-filter').some(
-      (filter) =>
-        has(filter, 'action', 'android.intent.action.MAIN') &&
-        has(filter, 'category', 'android.intent.category.LAUNCHER'),
-    );
-  const browses = (intent: Element) =>
-    has(intent, 'action', 'android.intent.action.VIEW') &&
-    has(intent, 'category', 'android.intent.category.BROWSABLE') &&
-    children(intent, 'data').some((data) => attribute(data, 'android:scheme') === 'https');
   const properties = android.gradleProperties as { key?: string; value?: string }[];
   return {
     'AndroidManifest.xml': {
       application: application?.$,
-      'exported components': ['activity', 'activity-alias', 'service', 'receiver', 'provider']
-        .flatMap((kind) => children(application, kind).map((each) => ({ kind, each })))
-        .filter(({ each }) => attribute(each, 'android:exported') === 'true')
-        .map(({ kind, each }) => [
-          kind,
-          attribute(each, 'android:name'),
-          ...(launches(each) ? ['MAIN/LAUNCHER'] : []),
-        ])
-        .map((words) => words.join(' ')),
-      'https VIEW/BROWSABLE intent in <queries>': children(manifest, 'queries')
-        .flatMap((queries) => children(queries, 'intent'))
-        .some(browses),
+      'exported components': components.flatMap((kind) =>
+        children(application, kind)
+          .filter((each) => attribute(each, 'android:exported') === 'true')
+          .map(
+            (each) =>
+              `${kind} ${attribute(each, 'android:name')} (${intents(each, 'intent-filter')})`,
+          ),
+      ),
+      '<queries> intents': children(manifest, 'queries').map((queries) =>
+        intents(queries, 'intent'),
+      ),
       'permissions removed': children(manifest, 'uses-permission')
         .filter((each) => attribute(each, 'tools:node') === 'remove')
         .map((each) => attribute(each, 'android:name')),
@@ -87,11 +85,11 @@ const requiredReasons = (manifest: PrivacyManifest | undefined) =>
   );
 
 /**
- * The required reasons that the installed pods (the packages with a podspec at their top or under
- * ios/) name in their own privacy manifests, each with those manifests: what the app's must declare
- * too, since App Store Connect reads the app's alone.
+ * Each required reason that an installed pod (a package with a podspec at its top or under ios/)
+ * names in its own privacy manifest, with that manifest: the app's must declare it too, since App
+ * Store Connect reads the app's alone.
  */
-export function podReasons(root: string) {
+export function podReasons(root: string): [string, string][] {
   const nodeModules = join(root, 'node_modules');
   const folders = (dir: string) =>
     readdirSync(dir, { withFileTypes: true })
@@ -99,32 +97,33 @@ export function podReasons(root: string) {
       .map((entry) => join(dir, entry.name));
   const podspec = (dir: string) =>
     existsSync(dir) && readdirSync(dir).some((file) => file.endsWith('.podspec'));
-  const reasons = new Map<string, string[]>();
-  for (const pod of folders(nodeModules)
+  return folders(nodeModules)
     .flatMap((dir) => (basename(dir).startsWith('@') ? folders(dir) : [dir]))
-    .filter((dir) => podspec(dir) || podspec(join(dir, 'ios')))) {
-    for (const file of readdirSync(pod, { recursive: true, encoding: 'utf8' })) {
-      if (basename(file) !== 'PrivacyInfo.xcprivacy' || file.includes('node_modules/')) continue;
-      const manifest = plist.parse(readFileSync(join(pod, file), 'utf8')) as PrivacyManifest;
-      for (const key of requiredReasons(manifest))
-        reasons.set(key, [...(reasons.get(key) ?? []), relative(nodeModules, join(pod, file))]);
-    }
-  }
-  return reasons;
+    .filter((dir) => podspec(dir) || podspec(join(dir, 'ios')))
+    .flatMap((pod) =>
+      readdirSync(pod, { recursive: true, encoding: 'utf8' })
+        .filter(
+          (file) => basename(file) === 'PrivacyInfo.xcprivacy' && !file.includes('node_modules'),
+        )
+        .map((file) => join(pod, file)),
+    )
+    .flatMap((file) =>
+      requiredReasons(plist.parse(readFileSync(file, 'utf8'))).map((key): [string, string] => [
+        key,
+        relative(nodeModules, file),
+      ]),
+    );
 }
 
 /** Where the app's privacy manifest parts from the pods': what it lacks, and what it adds. */
-export function privacyProblems(
-  manifest: PrivacyManifest | undefined,
-  pods: Map<string, string[]>,
-) {
+export function privacyProblems(manifest: PrivacyManifest | undefined, pods: [string, string][]) {
   const declared = requiredReasons(manifest);
   return [
-    ...[...pods]
+    ...pods
       .filter(([key]) => !declared.includes(key))
-      .map(([key, by]) => `missing ${key} (declared by ${by.join(', ')})`),
+      .map(([key, by]) => `missing ${key}, which ${by} declares`),
     ...declared
-      .filter((key) => !pods.has(key))
+      .filter((key) => !pods.some(([named]) => named === key))
       .map((key) => `declares ${key}, which no installed pod names`),
   ];
 }
@@ -147,8 +146,9 @@ const rgb = ({ components }: { components: Record<string, string> }) =>
     .join('')}`.toUpperCase();
 
 /** What prebuild wrote in `dir`; a file that is not there stops the check, unless a fact says so. */
-export async function prebuilt(dir: string, pods: Map<string, string[]>) {
+export async function prebuilt(dir: string, pods: [string, string][]) {
   const written = (file: string) => existsSync(join(dir, file));
+  const list = (folder: string) => (written(folder) ? readdirSync(join(dir, folder)) : []);
   const text = (file: string) => {
     if (!written(file)) throw new Error(`${file} was not written`);
     return readFileSync(join(dir, file), 'utf8');
@@ -173,28 +173,21 @@ export async function prebuilt(dir: string, pods: Map<string, string[]>) {
     'locales_config.xml': {
       locales: children(locales, 'locale').map((each) => attribute(each, 'android:name')),
     },
-    'app/build.gradle': {
-      resourceConfigurations: /^\s*resourceConfigurations \+= (.*)$/m.exec(gradle)?.[1],
-      ...Object.fromEntries(
-        ['applicationId', 'versionCode', 'versionName'].map((key) => [
-          key,
-          new RegExp(`^\\s*${key} ['"]?([^'"]*)['"]?$`, 'm').exec(gradle)?.[1],
-        ]),
-      ),
-    },
+    'app/build.gradle': Object.fromEntries(
+      ['resourceConfigurations', 'applicationId', 'versionCode', 'versionName'].map((key) => [
+        key,
+        new RegExp(`^\\s*${key}(?: \\+=)? ['"]?(.*?)['"]?$`, 'm').exec(gradle)?.[1],
+      ]),
+    ),
     'mipmap-anydpi-v26': {
       '<monochrome> layers': (await Promise.all(icons)).map(({ 'adaptive-icon': icon }) =>
         attribute(children(icon, 'monochrome')[0], 'android:drawable'),
       ),
     },
     'mipmap-*': {
-      'densities with ic_launcher_monochrome': [
-        'mdpi',
-        'hdpi',
-        'xhdpi',
-        'xxhdpi',
-        'xxxhdpi',
-      ].filter((density) => written(`${res}/mipmap-${density}/ic_launcher_monochrome.webp`)),
+      'with ic_launcher_monochrome': list(res).filter((folder) =>
+        written(`${res}/${folder}/ic_launcher_monochrome.webp`),
+      ),
     },
     'project.pbxproj': {
       developmentRegion: /developmentRegion = (.*);/.exec(pbxproj)?.[1],
