@@ -3,9 +3,7 @@ import { describe, expect, test } from '@jest/globals';
 import { facts, type Identity, mismatch } from './facts';
 import { releaseElements, releaseManifest } from './sources';
 
-const overlayFact = facts({} as Identity, undefined).find(({ path }) =>
-  path.startsWith(releaseManifest),
-)!;
+const overlayFact = facts({} as Identity).find(({ path }) => path.startsWith(releaseManifest))!;
 
 /** What the release manifest's fact says of a manifest with this body, or of none. */
 async function overlay(body?: string) {

@@ -39,6 +39,7 @@ const predictiveBack = inConfig('android.predictiveBackGestureEnabled');
 const blocked = inConfig('android.blockedPermissions');
 const statusBar = inConfig("expo-status-bar's style: 'dark'");
 const splash = inConfig("expo-splash-screen's backgroundColor");
+const background = '#FFFBFE';
 const scenes = `${inConfig("expo-build-properties' ios.enableSceneSupport")}: built with the iOS 27 SDK, an app without scenes does not launch`;
 const plist = inConfig('ios.infoPlist');
 const queries = `${plist}: Linking.canOpenURL answers no for any scheme not listed`;
@@ -56,8 +57,6 @@ const sameRuns = 'a release setting that reaches a native file, or an identity v
 const sceneDelegate =
   'UIApplicationSceneManifest › UISceneConfigurations › UIWindowSceneSessionRoleApplication › 0 › UISceneDelegateClassName';
 const launcherTheme = 'Theme.App.SplashScreen';
-const splashColour: [string, string] = ['@color/splashscreen_background', 'expo-splash-screen'];
-const launcherStatusBar: [string, string] = ['true', 'plugins/withLaunchScreenStatusBar.js'];
 const permission = (name: string) => `android.permission.${name}`;
 const removed = [
   'SYSTEM_ALERT_WINDOW',
@@ -69,9 +68,8 @@ const internetRemoved = { 'android:name': permission('INTERNET'), 'tools:node': 
 const monochrome = '@mipmap/ic_launcher_monochrome';
 const densities = ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((each) => `mipmap-${each}`);
 
-/** The facts, for a run with this identity; `launchBackground` is the app config's. */
-export function facts(id: Identity, launchBackground: string | undefined): Fact[] {
-  const background = launchBackground?.toUpperCase();
+/** The facts, for a run with this identity. */
+export function facts(id: Identity): Fact[] {
   const table: Record<string, Record<string, [unknown, string]>> = {
     'AndroidManifest.xml': {
       'application › android:allowBackup': ['false', backup],
@@ -83,8 +81,14 @@ export function facts(id: Identity, launchBackground: string | undefined): Fact[
     },
     'styles.xml': {
       'AppTheme › android:windowLightStatusBar': ['true', statusBar],
-      [`${launcherTheme} › windowSplashScreenBackground`]: splashColour,
-      [`${launcherTheme} › android:windowLightStatusBar`]: launcherStatusBar,
+      [`${launcherTheme} › windowSplashScreenBackground`]: [
+        '@color/splashscreen_background',
+        'expo-splash-screen',
+      ],
+      [`${launcherTheme} › android:windowLightStatusBar`]: [
+        'true',
+        'plugins/withLaunchScreenStatusBar.js',
+      ],
       [`${launcherTheme} › postSplashScreenTheme`]: ['@style/AppTheme', 'expo-splash-screen'],
     },
     'colors.xml': { splashscreen_background: [background, splash] },

@@ -83,10 +83,6 @@ async function main() {
   ]);
   const done = seconds(started);
 
-  const splash = (defaults.plugins as unknown[]).find(
-    (plugin): plugin is [string, { backgroundColor?: string }] =>
-      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-  )?.[1].backgroundColor;
   const both = {
     'differences beyond the identity': sameRuns(
       [defaults, released],
@@ -100,40 +96,36 @@ async function main() {
   const runs = [
     {
       name: 'defaults',
-      facts: facts(defaultIdentity, splash),
+      id: defaultIdentity,
       found: { ...introspected(defaults), 'both runs': both },
     },
     {
       name: 'release',
-      facts: facts(storeIdentity, splash),
+      id: storeIdentity,
       found: { ...introspected(released), ...(await prebuilt(prebuilding, pods)) },
     },
   ];
-  const rows = runs[0]!.facts.map(({ path }, row) => ({
-    path,
-    results: runs.map(({ facts, found }) =>
-      path.split(' › ')[0]! in found ? mismatch(found, facts[row]!) : null,
-    ),
-  }));
+  // A run checks the files it gave.
+  const results = runs.map(({ id, found }) =>
+    facts(id).map((fact) => (fact.path.split(' › ')[0]! in found ? mismatch(found, fact) : null)),
+  );
   console.log('\ndefaults  release');
-  for (const { path, results } of rows)
+  for (const [row, { path }] of facts(defaultIdentity).entries())
     console.log(
-      `${results.map((result) => (result === null ? '-' : result ? 'FAIL' : 'ok').padEnd(10)).join('')}${path}`,
+      `${results.map((run) => (run[row] === null ? '-' : run[row] ? 'FAIL' : 'ok').padEnd(10)).join('')}${path}`,
     );
-  console.log();
-  const failures = rows.flatMap(({ results }) =>
-    results.flatMap((result, run) => (result ? [`[${runs[run]!.name}] ${result}`] : [])),
+  const failures = results.flatMap((run, index) =>
+    run.flatMap((result) => (result ? [`\n  [${runs[index]!.name}] ${result}`] : [])),
   );
   if (failures.length) {
     console.error(
-      `${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:`,
+      `\n${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:${failures.join('')}`,
     );
-    for (const failure of failures) console.error(`  ${failure}`);
     throw new Error(`${failures.length} fact(s) failed`);
   }
   for (const dir of [introspecting, prebuilding]) rmSync(dir, { recursive: true, force: true });
   console.log(
-    `check:native passed in ${seconds(started)} (introspection and prebuild done at ${done})`,
+    `\ncheck:native passed in ${seconds(started)} (introspection and prebuild done at ${done})`,
   );
 }
 
