@@ -57,6 +57,15 @@ test.each<[string, object, object, string[]]>([
       '_internal.modResults.android.manifest.manifest.queries differs beyond the identity: undefined / []',
     ],
   ],
+  [
+    'an identity place that takes a value not of the identity',
+    {},
+    { version: '9.9.9' },
+    [
+      'version differs beyond the identity: "1.0.0" / "9.9.9"',
+      "^version$ does not take each run's identity value",
+    ],
+  ],
 ])('%s', (_, defaultsExtra, releaseExtra, problems) => {
   expect(sameRuns([config(ids[0], defaultsExtra), config(ids[1], releaseExtra)], ids)).toEqual(
     problems,
@@ -66,6 +75,6 @@ test.each<[string, object, object, string[]]>([
 test('an identity value left the same in the release run is reported', () => {
   const stale = { ...config(ids[1]), version: ids[0].version };
   expect(sameRuns([config(ids[0]), stale], ids)).toEqual([
-    '^version$ is the same in both runs, though the identities differ',
+    "^version$ does not take each run's identity value",
   ]);
 });

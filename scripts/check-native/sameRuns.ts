@@ -31,7 +31,7 @@ function differences(a: unknown, b: unknown, path = ''): string[] {
   );
 }
 
-/** Each difference the identity does not account for, and each identity value that did not change. */
+/** Each difference the identity does not account for, and each identity place that does not take the identity's values. */
 export function sameRuns(runs: [unknown, unknown], ids: [Identity, Identity]): string[] {
   const values = (path: string) => runs.map((run) => at(run, path.split('.')));
   const found = differences(...runs).filter((path) => !releaseSettings.test(path));
@@ -43,8 +43,6 @@ export function sameRuns(runs: [unknown, unknown], ids: [Identity, Identity]): s
       .map((path) => `${path} differs beyond the identity: ${values(path).map(json).join(' / ')}`),
     ...identityPaths
       .filter((rule) => !found.some((path) => explains(rule, path)))
-      .map(
-        ([pattern]) => `${pattern.source} is the same in both runs, though the identities differ`,
-      ),
+      .map(([pattern]) => `${pattern.source} does not take each run's identity value`),
   ];
 }
