@@ -1,5 +1,5 @@
-// `npm run check:native`: Expo's introspection of the native projects with the defaults and with the
-// production profile (real-looking sites, an existing app's identity and EAS project), and one
+// `npm run check:native`: Expo's introspection of the native projects with the defaults and with
+// the production profile (real-looking sites, an existing app's identity and EAS project), and one
 // prebuild of the latter for what only exists as files, against ./facts.ts. Offline; needs no
 // Android SDK or Xcode; the working tree never gets android/ or ios/.
 import { execFile } from 'node:child_process';
@@ -42,7 +42,7 @@ const unidentified = {
 };
 const release = { ...unidentified, ...identityVariables };
 
-/** A copy of the project (without native folders, which git ignores) whose app.json names an EAS project. */
+/** A copy of the project (git ignores the native folders) whose app.json names an EAS project. */
 function copy(name: string) {
   const dir = copyProject(name, { keepMetroCache: false, symlinkNodeModules: true });
   const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as {
@@ -53,7 +53,7 @@ function copy(name: string) {
   return dir;
 }
 
-/** What `npx expo <args>` prints in `project`, offline, with `variables` and no other of the app's. */
+/** What `npx expo <args>` prints in `project`, offline, with `variables` and none of the app's. */
 async function expo(project: string, variables: Record<string, string>, ...args: string[]) {
   const env = { ...testEnvironment(process.env), ...offline, ...variables };
   const options = { cwd: project, env, maxBuffer: 2 ** 26 };
@@ -64,6 +64,9 @@ async function expo(project: string, variables: Record<string, string>, ...args:
     throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${stderr}${stdout}`.trimEnd());
   }
 }
+
+const shown = (result: string | undefined | null) =>
+  result === null ? '-' : result ? 'FAIL' : 'ok';
 
 async function main() {
   const [introspecting, prebuilding] = [copy('check-native'), copy('check-native-release')];
@@ -111,16 +114,15 @@ async function main() {
   );
   console.log('\ndefaults  release');
   for (const [row, { path }] of facts(defaultIdentity).entries())
-    console.log(
-      `${results.map((run) => (run[row] === null ? '-' : run[row] ? 'FAIL' : 'ok').padEnd(10)).join('')}${path}`,
-    );
+    console.log(`${results.map((run) => shown(run[row]).padEnd(10)).join('')}${path}`);
   const failures = results.flatMap((run, index) =>
     run.flatMap((result) => (result ? [`\n  [${runs[index]!.name}] ${result}`] : [])),
   );
   if (failures.length) {
     console.error(
-      `\n${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:${failures.join('')}`,
+      `\n${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:`,
     );
+    console.error(failures.join(''));
     throw new Error(`${failures.length} fact(s) failed`);
   }
   for (const dir of [introspecting, prebuilding]) rmSync(dir, { recursive: true, force: true });

@@ -31,7 +31,7 @@ function differences(a: unknown, b: unknown, path = ''): string[] {
   );
 }
 
-/** Each difference the identity does not account for, and each identity place that does not take the identity's values. */
+/** Each difference the identity does not account for; each identity place not taking its values. */
 export function sameRuns(runs: [unknown, unknown], ids: [Identity, Identity]): string[] {
   const values = (path: string) => runs.map((run) => at(run, path.split('.')));
   const found = differences(...runs).filter((path) => !releaseSettings.test(path));

@@ -15,7 +15,7 @@ const children = (element: Element | undefined, tag: string): Element[] => eleme
 const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
 const byName = (elements: Element[], read: (element: Element) => unknown) =>
   Object.fromEntries(elements.map((element) => [attribute(element, 'name'), read(element)]));
-/** The `tag` children (intents or intent filters): actions, categories and schemes, by short name. */
+/** The `tag` children (intents, intent filters): actions, categories and schemes, by short name. */
 const intents = (element: Element, tag: string) =>
   children(element, tag)
     .map((intent) =>
@@ -145,7 +145,7 @@ const rgb = ({ components }: { components: Record<string, string> }) =>
     )
     .join('')}`.toUpperCase();
 
-/** What prebuild wrote in `dir`; a file that is not there stops the check, unless a fact says so. */
+/** What prebuild wrote in `dir`. A missing file stops the check, unless a fact is about it. */
 export async function prebuilt(dir: string, pods: [string, string][]) {
   const written = (file: string) => existsSync(join(dir, file));
   const list = (folder: string) => (written(folder) ? readdirSync(join(dir, folder)) : []);
