@@ -116,13 +116,13 @@ async function main() {
   for (const [row, { path }] of facts(defaultIdentity).entries())
     console.log(`${results.map((run) => shown(run[row]).padEnd(10)).join('')}${path}`);
   const failures = results.flatMap((run, index) =>
-    run.flatMap((result) => (result ? [`\n  [${runs[index]!.name}] ${result}`] : [])),
+    run.flatMap((result) => (result ? [`  [${runs[index]!.name}] ${result}`] : [])),
   );
   if (failures.length) {
     console.error(
       `\n${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:`,
     );
-    console.error(failures.join(''));
+    console.error(failures.join('\n'));
     throw new Error(`${failures.length} fact(s) failed`);
   }
   for (const dir of [introspecting, prebuilding]) rmSync(dir, { recursive: true, force: true });
