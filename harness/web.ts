@@ -150,7 +150,7 @@ export async function serveStatic(
 ): Promise<StaticServer> {
   const root = resolve(folder);
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No web export in ${root}: run \`npm run build:web\` first.`);
+    throw new Error(`No web export in ${root}: run \`npm run build:test\` first.`);
   }
   const headersFile = join(root, '_headers');
   const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildCommand, productionBuild } from '../harness/testBuilds';
 import { startSession } from '../harness/web';
 
 const docsDir = join(__dirname, '..', 'docs');
@@ -13,7 +14,9 @@ const shots = [
 ];
 
 async function main() {
-  execFileSync('npm', ['run', 'build:web', '--', '--placeholder-sites'], { stdio: 'inherit' });
+  // The test build, with the placeholder sites: dist/ may hold the site built for deployment.
+  const [node, ...args] = buildCommand(productionBuild);
+  execFileSync(node!, args, { cwd: join(__dirname, '..'), stdio: 'inherit' });
   mkdirSync(docsDir, { recursive: true });
   const session = await startSession();
   try {
