@@ -117,8 +117,10 @@ export function testStages(reports: string): Stage[] {
     },
     {
       name: 'Jest',
-      command: [bin('jest'), '--maxWorkers=3', '--json', `--outputFile=${jestReport}`],
-      memory: 900,
+      // Two workers finish within a few seconds of three, with half the memory: some tests run
+      // Expo's CLI in processes of their own.
+      command: [bin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
+      memory: 950,
       report: () => {
         const tests = jestTally(jestReport);
         return { summary: `${tests.passed} tests`, tests };
