@@ -18,6 +18,8 @@ const bin = (name: string) => join(projectRoot, 'node_modules', '.bin', name);
 
 const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
 
+const testCount = (count: number) => `${count} ${count === 1 ? 'test' : 'tests'}`;
+
 /** Jest's count, from the report that `--json --outputFile` writes, whether the tests passed or not. */
 const jestTally = (report: string) => {
   const { numPassedTests, numFailedTests } = readJson(report);
@@ -63,7 +65,7 @@ export function testStages(reports: string): Stage[] {
       report: () => {
         const { expected, unexpected, flaky } = readJson(report).stats;
         return {
-          summary: `${expected} tests`,
+          summary: testCount(expected),
           tests: { passed: expected + flaky, failed: unexpected },
         };
       },
@@ -123,7 +125,7 @@ export function testStages(reports: string): Stage[] {
       memory: 950,
       report: () => {
         const tests = jestTally(jestReport);
-        return { summary: `${tests.passed} tests`, tests };
+        return { summary: testCount(tests.passed), tests };
       },
     },
     {
@@ -142,7 +144,7 @@ export function testStages(reports: string): Stage[] {
       memory: 1_100,
       report: () => {
         const tests = jestTally(buildsReport);
-        return { summary: `${tests.passed} test`, tests };
+        return { summary: testCount(tests.passed), tests };
       },
     },
   ];
