@@ -142,7 +142,7 @@ async function buildProduction(outputDir: string, clear: boolean, destinations: 
     finishExport(outputDir, settings.basePath, [script.source]);
     checkPage(readFileSync(join(outputDir, 'index.html'), 'utf8'), {
       destinations,
-      pressHandler: { inline: script.code },
+      pressHandler: script.code,
     });
   } finally {
     rmSync(workDir, { recursive: true, force: true });

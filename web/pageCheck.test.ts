@@ -30,21 +30,11 @@ const page = (extra = '', head = '') => `<!doctype html>
 </html>
 `;
 
-const inline: PageNeeds = { destinations, pressHandler: { inline: pressHandler } };
+const needs: PageNeeds = { destinations, pressHandler };
 
 describe('the page check', () => {
-  test('passes the screen as the build writes it, its press handler inline or as a file', () => {
-    expect(pageProblems(page(), inline)).toEqual([]);
-    const fromFile = page().replace(
-      `<script>${pressHandler}</script>`,
-      '<script src="/_expo/static/js/web/press-0123.js" defer></script>',
-    );
-    expect(
-      pageProblems(fromFile, {
-        destinations,
-        pressHandler: { src: '/_expo/static/js/web/press-0123.js' },
-      }),
-    ).toEqual([]);
+  test('passes the screen as the build writes it', () => {
+    expect(pageProblems(page(), needs)).toEqual([]);
   });
 
   test.each([
@@ -83,7 +73,7 @@ describe('the page check', () => {
     ['<embed src="/a.swf" />', '<embed'],
     ['<template><iframe></iframe></template>', '<iframe>: an element'],
   ])('refuses %s in the body, naming it', (extra, found) => {
-    const problems = pageProblems(page(extra), inline);
+    const problems = pageProblems(page(extra), needs);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(found);
     expect(problems[0]).toMatch(/^line 17: </);
@@ -107,7 +97,7 @@ describe('the page check', () => {
       'a link to something off the site',
     ],
   ])('refuses %s in the head, naming it', (head, found) => {
-    const problems = pageProblems(page('', head), inline);
+    const problems = pageProblems(page('', head), needs);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(found);
   });
@@ -119,7 +109,7 @@ describe('the page check', () => {
           '<a href="https://elsewhere.example.net/">x</a>',
           '<meta http-equiv="refresh" content="0" />',
         ),
-        inline,
+        needs,
       ),
     ).toThrow(
       /^The page holds more than the screen needs:\nline 9: <meta http-equiv="refresh" content="0">: .*\nline 17: <a href="https:\/\/elsewhere\.example\.net\/">: [^\n]*$/,

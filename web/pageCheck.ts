@@ -11,8 +11,8 @@ type Element = DefaultTreeAdapterMap['element'];
 export type PageNeeds = {
   /** The two sites the buttons open, as the page writes them. */
   destinations: string[];
-  /** The press handler: its code, inline in the page, or the address of its file. */
-  pressHandler: { inline: string } | { src: string };
+  /** The press handler's code, inline in the page. */
+  pressHandler: string;
 };
 
 /** Elements that would bring another document or plugin into the page, or move its base. */
@@ -68,12 +68,8 @@ function* problemsOf(element: Element, needs: PageNeeds): Generator<string> {
     }
   }
   if (tag === 'script') {
-    const src = attribute(element, 'src');
-    const { pressHandler } = needs;
     const isPressHandler =
-      'src' in pressHandler
-        ? src === pressHandler.src && textOf(element).trim() === ''
-        : src === undefined && textOf(element) === pressHandler.inline;
+      attribute(element, 'src') === undefined && textOf(element) === needs.pressHandler;
     if (!isPressHandler) yield 'a script other than the press handler';
   }
 }
