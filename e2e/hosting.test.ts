@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { subPathBuild } from '../harness/testBuilds';
-import { distDir, pageScripts, scriptHashSource } from '../harness/web';
+import { distDir, pageScripts } from '../harness/web';
 import { parseHeadersFile } from '../web/headers';
+import { hashSource } from '../web/pressHandlerScript';
 
 import { pageHeaders } from './expectedHeaders';
 import { expect, hostHeaders, test, watchPolicyViolations } from './fixtures';
@@ -18,8 +19,7 @@ const subPathExport = subPathBuild.folder;
 const basePath = '/brelvane';
 
 /** The headers a page of `folder` is promised, which allow its own inline script. */
-const promisedPageHeaders = (folder: string) =>
-  pageHeaders(scriptHashSource(pageScripts(folder)[0]!));
+const promisedPageHeaders = (folder: string) => pageHeaders(hashSource(pageScripts(folder)[0]!));
 
 const buttons = [
   { label: 'un particulier', url: destinations.particulier },

@@ -20,7 +20,8 @@ import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { subPathBuild } from '../harness/testBuilds';
-import { distDir, localHost, pageScripts, scriptHashSource } from '../harness/web';
+import { distDir, localHost, pageScripts } from '../harness/web';
+import { hashSource } from '../web/pressHandlerScript';
 
 import { hashedFileHeaders, pageHeaders, securityHeaders } from './expectedHeaders';
 import { expect, freePort, rawGet, test, type RawResponse } from './fixtures';
@@ -212,7 +213,7 @@ for (const { where, basePath, folder } of exportsServed) {
     let script: string;
     test.beforeAll(async () => {
       page = readFileSync(join(folder, 'index.html'));
-      script = scriptHashSource(pageScripts(folder)[0]!);
+      script = hashSource(pageScripts(folder)[0]!);
       image = /<img[^>]* src="([^"]+\.png)"/.exec(page.toString())?.[1] ?? '';
       nginx = await startNginx(basePath, folder);
     });

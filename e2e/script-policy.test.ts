@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { subPathBuild } from '../harness/testBuilds';
-import { distDir, pageScripts, scriptHashSource } from '../harness/web';
+import { distDir, pageScripts } from '../harness/web';
 import { parseHeadersFile } from '../web/headers';
+import { hashSource } from '../web/pressHandlerScript';
 
 import { expect, test } from './fixtures';
 
@@ -26,7 +27,7 @@ for (const { basePath, folder } of exportsBuilt) {
   test(`the export for ${JSON.stringify(basePath)}: every policy allows its page's script by its hash`, () => {
     const [script, ...others] = pageScripts(folder);
     expect(others).toEqual([]);
-    const allowed = `script-src ${scriptHashSource(script!)}`;
+    const allowed = `script-src ${hashSource(script!)}`;
 
     const page = readFileSync(join(folder, 'index.html'), 'utf8');
     const meta = [

@@ -1,7 +1,6 @@
 // What the browser tests and the scripts that measure or picture the web export share: where the
 // export is, what it may weigh, a Chromium to load it in, a server for it, and a stub for the world.
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -37,10 +36,6 @@ export function pageScripts(dir = distDir): string[] {
     /\bsrc=/.test(attributes!) ? '' : code!,
   );
 }
-
-/** The policy source that allows an inline script of exactly `code`, as browsers compute it. */
-export const scriptHashSource = (code: string) =>
-  `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
 const filesUnder = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })

@@ -1,19 +1,17 @@
-import { createHash } from 'node:crypto';
-
 import { describe, expect, test } from '@jest/globals';
 
 import { checkPage, pageProblems, type PageNeeds } from './pageCheck';
+import { hashSource } from './pressHandlerScript';
 
 const destinations = ['https://particuliers.example.org/', 'https://collectivites.example.org/'];
 const pressHandler = 'document.addEventListener("click",()=>{})';
-const sha256 = createHash('sha256').update(pressHandler).digest('base64');
 
 /** The screen's page as the build writes it, with `extra` at the end of its body. */
 const page = (extra = '', head = '') => `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="utf-8" />
-    <meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'sha256-${sha256}'" />
+    <meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src ${hashSource(pressHandler)}" />
     <meta name="referrer" content="no-referrer" />
     <script>${pressHandler}</script>
     <link rel="icon" href="/favicon.png" />
