@@ -207,8 +207,7 @@ function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
  */
 function destinationsForBuild(projectRoot, release) {
   const { buildEnvironment } = require('./buildEnvironment');
-  const env = buildEnvironment(projectRoot, process.env);
-  return destinationsFromEnvironment(env, release ?? isReleaseBuild(env));
+  return destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);
 }
 
 module.exports = {
