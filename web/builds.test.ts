@@ -17,6 +17,8 @@ import pidtree from 'pidtree';
 import { defaultDestinations, type Destinations } from '../config/destinations';
 import { copyProject } from '../harness/projectCopy';
 
+import { isRunning } from './replaceWhole';
+
 const builds: {
   from: string;
   env: Record<string, string>;
@@ -211,16 +213,8 @@ describe('the output folder', () => {
     const { status, stderr } = await ended;
     expect(status).toBe(130);
     expect(stderr).toBe('Stopped (SIGINT): dist-stopped/ is as it was.\n');
-    const running = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    for (let tries = 0; started.some(running); tries++) {
-      if (tries > 100) throw new Error(`still running: ${started.filter(running).join(' ')}`);
+    for (let tries = 0; started.some(isRunning); tries++) {
+      if (tries > 100) throw new Error(`still running: ${started.filter(isRunning).join(' ')}`);
       await new Promise((done) => setTimeout(done, 100));
     }
     expect(contents(output)).toEqual(before);

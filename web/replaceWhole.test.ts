@@ -15,7 +15,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { BuildStopped } from './buildStopped';
-import { besideOutput, replaceWhole, runCommand } from './replaceWhole';
+import { besideOutput, isRunning, replaceWhole, runCommand } from './replaceWhole';
 
 let parent: string;
 let output: string;
@@ -144,20 +144,21 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
   }
 
   const sleepPid = () => Number(readFileSync(join(parent, 'sleep.pid'), 'utf8'));
-  const isRunning = (pid: number) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
   const until = async (check: () => boolean) => {
     for (let tries = 0; !check(); tries++) {
       if (tries > 100) throw new Error('timed out');
       await new Promise((done) => setTimeout(done, 50));
     }
   };
+  /** Until the step that waits has started its command and written the command's pid. */
+  const sleepStarted = () =>
+    until(() => {
+      try {
+        return sleepPid() > 0;
+      } catch {
+        return false;
+      }
+    });
 
   test.each([1, 2, 3])(
     'killed at step %i, it leaves the old output byte for byte',
@@ -165,13 +166,7 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
       const before = contents(output);
       const { build, waiting } = buildThatWaits(step);
       await waiting;
-      await until(() => {
-        try {
-          return sleepPid() > 0;
-        } catch {
-          return false;
-        }
-      });
+      await sleepStarted();
       build.kill('SIGKILL');
       await once(build, 'exit');
       process.kill(sleepPid(), 'SIGKILL');
@@ -187,13 +182,7 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
     const before = contents(output);
     const { build, stderr, waiting } = buildThatWaits(2);
     await waiting;
-    await until(() => {
-      try {
-        return sleepPid() > 0;
-      } catch {
-        return false;
-      }
-    });
+    await sleepStarted();
     build.kill('SIGINT');
     const [status] = await once(build, 'exit');
     expect(status).toBe(130);

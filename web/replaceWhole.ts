@@ -22,7 +22,8 @@ export function besideOutput(output: string) {
   return { next: `${output}.next`, previous: `${output}.previous`, lock: `${output}.lock` };
 }
 
-function isRunning(pid: number): boolean {
+/** Whether process `pid` is still running. */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
