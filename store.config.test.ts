@@ -5,24 +5,12 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
+import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings';
+
 const eas = join(__dirname, 'node_modules/.bin/eas');
 
 /** A release's settings: the sites, the existing app's identity and its listing's contact. */
-const releaseSettings = {
-  BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
-  BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
-  BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
-  BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app',
-  BRELVANE_VERSION: '3.0.0',
-  BRELVANE_ANDROID_VERSION_CODE: '40',
-  BRELVANE_IOS_BUILD_NUMBER: '40',
-  BRELVANE_PRIVACY_POLICY_URL: 'https://www.example.fr/confidentialite',
-  BRELVANE_SUPPORT_URL: 'https://www.example.fr/aide',
-  BRELVANE_REVIEW_FIRST_NAME: 'Camille',
-  BRELVANE_REVIEW_LAST_NAME: 'Martin',
-  BRELVANE_REVIEW_EMAIL: 'relecture@example.fr',
-  BRELVANE_REVIEW_PHONE: '+33 1 23 45 67 89',
-};
+const releaseSettings = { ...releaseSitesAndIdentity, ...existingListing };
 
 /** `eas metadata:lint --json` in `projectDir`, offline and signed out: what it printed, and how it ended. */
 function lint(projectDir: string, settings: Record<string, string>) {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { copyProject } from '../harness/projectCopy';
+import { releaseSitesAndIdentity } from '../harness/releaseSettings';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -121,16 +122,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
   [
     'expo config, a release build with no EAS project in app.json',
     expoConfig,
-    {
-      BRELVANE_RELEASE_BUILD: '1',
-      BRELVANE_PARTICULIER_URL: 'https://www.example.fr',
-      BRELVANE_COLLECTIVITE_URL: 'https://mairies.example.fr',
-      BRELVANE_ANDROID_PACKAGE: 'fr.mairie.app',
-      BRELVANE_IOS_BUNDLE_ID: 'fr.mairie.app',
-      BRELVANE_VERSION: '3.0.0',
-      BRELVANE_ANDROID_VERSION_CODE: '40',
-      BRELVANE_IOS_BUILD_NUMBER: '40',
-    },
+    { BRELVANE_RELEASE_BUILD: '1', ...releaseSitesAndIdentity },
     null,
     'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
   ],

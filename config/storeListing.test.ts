@@ -1,15 +1,8 @@
 import { expect, test } from '@jest/globals';
 
-import { storeListingFromEnvironment } from './storeListing';
+import { existingListing } from '../harness/releaseSettings';
 
-const existingListing = {
-  BRELVANE_PRIVACY_POLICY_URL: 'https://www.example.fr/confidentialite',
-  BRELVANE_SUPPORT_URL: 'https://www.example.fr/aide',
-  BRELVANE_REVIEW_FIRST_NAME: 'Camille',
-  BRELVANE_REVIEW_LAST_NAME: 'Martin',
-  BRELVANE_REVIEW_EMAIL: 'relecture@example.fr',
-  BRELVANE_REVIEW_PHONE: '+33 1 23 45 67 89',
-};
+import { storeListingFromEnvironment } from './storeListing';
 
 test('takes the existing listing’s addresses and review contact', () => {
   expect(storeListingFromEnvironment(existingListing)).toEqual({
