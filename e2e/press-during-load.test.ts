@@ -1,9 +1,9 @@
 // From the first frame on, with JavaScript on, a press goes through the app's hand-off (can-launch,
 // then window.open), never through the link alone, however slow the CPU: fresh loads with the CPU
 // 4× slower, clicked every 5 ms from navigation where a visitor would press, as a mouse does.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { stubOutsideRequests } from '../harness/web';
+import { clickThroughInput, stubOutsideRequests } from '../harness/web';
 
 import { expect, test } from './fixtures';
 import { countWindowOpens } from './page';
@@ -20,12 +20,6 @@ type Load = {
   /** `document.readyState` at each click that reached a button. */
   presses: DocumentReadyState[];
 };
-
-async function click(cdp: CDPSession, at: { x: number; y: number }) {
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
-  }
-}
 
 /** One load in a new context (empty cache), clicked at `at` until a page opens. */
 async function clickedLoad(browser: Browser, baseURL: string, at: { x: number; y: number }) {
@@ -54,7 +48,7 @@ async function clickedLoad(browser: Browser, baseURL: string, at: { x: number; y
   const loaded = page.goto('/');
   const deadline = Date.now() + 15_000;
   while (opened === 0 && Date.now() < deadline) {
-    await click(cdp, at);
+    await clickThroughInput(cdp, at);
     await new Promise((done) => setTimeout(done, clickEveryMs));
   }
   await loaded;

@@ -11,6 +11,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type LaunchOptions,
   type Request,
 } from 'playwright-core';
@@ -255,6 +256,13 @@ export type AppSession = {
   newContext: (options?: Parameters<Browser['newContext']>[0]) => Promise<BrowserContext>;
   close: () => Promise<void>;
 };
+
+/** A click at `at` as a mouse gives it, through the browser's input: queued while the page is busy. */
+export async function clickThroughInput(cdp: CDPSession, at: { x: number; y: number }) {
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  }
+}
 
 /** Serves `root` (the web export unless told otherwise) to a fresh Chromium, for the scripts. */
 export async function startSession(root = distDir): Promise<AppSession> {

@@ -11,10 +11,16 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { defaultDestinations } from '../config/destinations';
-import { findChromium, pageScripts, startSession, type AppSession } from '../harness/web';
+import {
+  clickThroughInput,
+  findChromium,
+  pageScripts,
+  startSession,
+  type AppSession,
+} from '../harness/web';
 import { noticeText } from '../src/notice/noticeText';
 
 import { documentWeight, type DocumentWeight } from './document-weight';
@@ -156,12 +162,6 @@ async function pressPoint(session: AppSession, path: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function click(cdp: CDPSession, at: { x: number; y: number }) {
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
-  }
-}
-
 /**
  * One fresh load (new context, empty cache) with the CPU slowed `cpuRate` times. With `at`, it
  * clicks there from navigation on; the first input ends the page's largest-contentful-paint
@@ -186,7 +186,7 @@ async function loadOnce(
   // Real input, as the browser gets it from a mouse: queued while the page is busy.
   const deadline = Date.now() + 15_000;
   while (at && !handled && Date.now() < deadline) {
-    await click(cdp, at);
+    await clickThroughInput(cdp, at);
     await sleep(clickEveryMs);
   }
   await loaded;
