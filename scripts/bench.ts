@@ -6,7 +6,15 @@
 // Everything it writes goes into bench-results/ (the export it builds, the static page, Lighthouse's
 // reports, results.md); it empties that folder first and clears no other cache.
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -34,6 +42,8 @@ const cpuRates = [1, 4];
 const clickEveryMs = 5;
 
 const projectRoot = resolve(__dirname, '..');
+/** Lighthouse and what it pulls in, a package of their own so that `npm ci` does without them. */
+const benchTools = join(projectRoot, 'tools', 'bench');
 const outputDir = join(projectRoot, 'bench-results');
 const siteDir = join(outputDir, 'site');
 const pages = { app: '/', static: '/static.html' } as const;
@@ -291,16 +301,23 @@ async function browserLoads(session: AppSession): Promise<Row[]> {
 
 type LighthouseRun = { lcp: number; tbt: number; score: number; bytes: number };
 
+/** Installs the bench's own tools from their lock file, when they are missing or the lock is newer. */
+function installBenchTools() {
+  const installed = join(benchTools, 'node_modules', '.package-lock.json');
+  const lock = join(benchTools, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  log('installing Lighthouse into tools/bench/');
+  execFileSync('npm', ['ci', '--prefix', benchTools], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 /**
  * Lighthouse 12's mobile profile (its default), one run, with Debian's Chromium. Not synchronous:
  * this process serves the pages it loads.
  */
 async function lighthouse(url: string, report: string): Promise<LighthouseRun> {
   await promisify(execFile)(
-    'npx',
+    join(benchTools, 'node_modules', '.bin', 'lighthouse'),
     [
-      '--no-install',
-      'lighthouse',
       url,
       '--only-categories=performance',
       '--output=json',
@@ -409,6 +426,7 @@ async function documentRows(session: AppSession): Promise<Row[]> {
 async function main() {
   rmSync(outputDir, { recursive: true, force: true });
   mkdirSync(outputDir, { recursive: true });
+  installBenchTools();
   build();
   writeStaticPage();
   const session = await startSession(siteDir);
