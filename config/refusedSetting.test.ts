@@ -10,6 +10,7 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { copyProject } from '../harness/projectCopy';
 import { releaseSitesAndIdentity } from '../harness/releaseSettings';
+import { localBin } from '../scripts/localBin';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -23,15 +24,19 @@ const output = mkdtempSync(join(tmpdir(), 'brelvane-refused-'));
 /** Where the `.env` files under test go: never the checkout's own. */
 let copy: string;
 beforeAll(() => {
-  copy = copyProject('brelvane-refused-settings', { keepMetroCache: false });
-}, 120_000);
+  // Every build here stops before Metro runs.
+  copy = copyProject('brelvane-refused-settings', {
+    keepMetroCache: false,
+    symlinkNodeModules: true,
+  });
+});
 afterAll(() => {
   rmSync(output, { recursive: true, force: true });
   rmSync(copy, { recursive: true, force: true });
 });
 
-const expoConfig = ['npx', 'expo', 'config'];
-const webBuild = ['npx', 'tsx', 'web/build.ts', output];
+const expoConfig = [localBin('expo'), 'config'];
+const webBuild = [localBin('tsx'), 'web/build.ts', output];
 const sites = {
   BRELVANE_PARTICULIER_URL: 'https://www.brelvane.fr',
   BRELVANE_COLLECTIVITE_URL: 'https://mairies.brelvane.fr',
@@ -77,7 +82,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
   ],
   [
     'the web build, with an option it does not know',
-    ['npx', 'tsx', 'web/build.ts', '--placeholders', output],
+    [localBin('tsx'), 'web/build.ts', '--placeholders', output],
     {},
     null,
     'Unknown option --placeholders. Usage: tsx web/build.ts',

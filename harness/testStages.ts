@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { localBin } from '../scripts/localBin';
+
 import type { Stage } from './stages';
 import {
   buildCommand,
@@ -12,9 +14,6 @@ import {
 } from './testBuilds';
 
 export const projectRoot = resolve(__dirname, '..');
-
-/** A tool of node_modules/.bin, run as itself rather than through npx or npm. */
-const bin = (name: string) => join(projectRoot, 'node_modules', '.bin', name);
 
 const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
 
@@ -53,7 +52,7 @@ export function testStages(reports: string): Stage[] {
     return {
       name: stage.name,
       command: [
-        bin('playwright'),
+        localBin('playwright'),
         'test',
         `--project=${stage.project}`,
         `--workers=${stage.workers}`,
@@ -101,19 +100,19 @@ export function testStages(reports: string): Stage[] {
     }),
     {
       name: 'typecheck',
-      command: [bin('tsc'), '--noEmit'],
+      command: [localBin('tsc'), '--noEmit'],
       memory: 350,
       report: () => ({ summary: 'no error' }),
     },
     {
       name: 'ESLint',
-      command: [bin('eslint'), '.'],
+      command: [localBin('eslint'), '.'],
       memory: 350,
       report: () => ({ summary: 'no problem' }),
     },
     {
       name: 'Prettier',
-      command: [bin('prettier'), '--check', '.'],
+      command: [localBin('prettier'), '--check', '.'],
       memory: 120,
       report: () => ({ summary: 'no problem' }),
     },
@@ -121,7 +120,7 @@ export function testStages(reports: string): Stage[] {
       name: 'Jest',
       // Two workers finish within a few seconds of three, with half the memory: some tests run
       // Expo's CLI in processes of their own.
-      command: [bin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
+      command: [localBin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
       memory: 950,
       report: () => {
         const tests = jestTally(jestReport);
@@ -131,7 +130,7 @@ export function testStages(reports: string): Stage[] {
     {
       name: 'three-builds',
       command: [
-        bin('jest'),
+        localBin('jest'),
         '--testPathIgnorePatterns',
         '/node_modules/',
         '--json',

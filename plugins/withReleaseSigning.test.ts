@@ -7,6 +7,7 @@ import type { ExpoConfig } from 'expo/config';
 import type { ModConfig } from 'expo/config-plugins';
 
 import { copyProject } from '../harness/projectCopy';
+import { localBin } from '../scripts/localBin';
 
 import withReleaseSigning from './withReleaseSigning';
 
@@ -94,8 +95,11 @@ describe('release signing', () => {
 });
 
 test('expo prebuild writes the release build type signed with the upload key', () => {
-  const copy = copyProject('release-signing-prebuild', { keepMetroCache: false });
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android'], {
+  const copy = copyProject('release-signing-prebuild', {
+    keepMetroCache: false,
+    symlinkNodeModules: true,
+  });
+  execFileSync(localBin('expo'), ['prebuild', '--no-install', '--clean', '--platform', 'android'], {
     cwd: copy,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: 'ignore',

@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+import { localBin } from './localBin';
+
 type Platform = 'android' | 'ios';
 type Environment = Record<string, string | undefined>;
 
@@ -77,7 +79,7 @@ if (require.main === module) {
     console.error(problem);
     process.exit(1);
   }
-  const { status, error } = spawnSync('npx', ['expo', `run:${platform}`, ...args], {
+  const { status, error } = spawnSync(localBin('expo'), [`run:${platform}`, ...args], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });

@@ -4,6 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { localBin } from './localBin';
+
 const args = process.argv.slice(2);
 const portFlag = args.findIndex((arg) => arg === '--port' || arg === '-p');
 const port = Number(portFlag === -1 ? 8081 : args[portFlag + 1]);
@@ -32,7 +34,7 @@ async function main() {
     );
     return 1;
   }
-  const { status, error } = spawnSync('npx', ['expo', 'start', '--web', ...expoArgs], {
+  const { status, error } = spawnSync(localBin('expo'), ['start', '--web', ...expoArgs], {
     stdio: 'inherit',
     // Expo's CLI would report to its servers and try to download developer tools.
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },

@@ -27,6 +27,7 @@ import { dirname, join, resolve } from 'node:path';
 import { getConfig, getNameFromConfig } from 'expo/config';
 
 import { destinationsForBuild, type Destinations } from '../config/destinations';
+import { localBin } from '../scripts/localBin';
 
 import { finishExport } from './finishExport';
 import { pageFromTemplate } from './page';
@@ -51,7 +52,7 @@ function webSettings() {
 
 /** Runs Expo's CLI; a failed run has said why, so the build stops with its status and no trace. */
 function expo(args: string[]) {
-  return runCommand('npx', ['expo', ...args], {
+  return runCommand(localBin('expo'), args, {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Expo's CLI would otherwise report to its servers.

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import eas from '../../eas.json';
 import { copyProject } from '../../harness/projectCopy';
 import { testEnvironment } from '../../harness/testEnvironment';
+import { localBin } from '../localBin';
 
 import { defaultIdentity, facts, type Identity, mismatch, unrefused } from './facts';
 import { sameRuns } from './sameRuns';
@@ -53,12 +54,12 @@ function copy(name: string) {
   return dir;
 }
 
-/** What `npx expo <args>` prints in `project`, offline, with `variables` and none of the app's. */
+/** What `expo <args>` prints in `project`, offline, with `variables` and none of the app's. */
 async function expo(project: string, variables: Record<string, string>, ...args: string[]) {
   const env = { ...testEnvironment(process.env), ...offline, ...variables };
   const options = { cwd: project, env, maxBuffer: 2 ** 26 };
   try {
-    return (await promisify(execFile)('npx', ['expo', ...args], options)).stdout;
+    return (await promisify(execFile)(localBin('expo', project), args, options)).stdout;
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${stderr}${stdout}`.trimEnd());
