@@ -7,6 +7,8 @@ import { expect, test } from './fixtures';
 // About one load in nine shifted with the CPU 4× slower before the hold: 40 loads miss that with
 // a chance under 1 %.
 const loads = 40;
+/** The loads go in parts that run side by side, so that none keeps the browser tests waiting. */
+const parts = 4;
 
 type Load = {
   firstFrame: { images: number; screenEnd: boolean } | undefined;
@@ -15,74 +17,76 @@ type Load = {
 
 test.use({ viewport: { width: 412, height: 860 } });
 
-test(`with the CPU 4× slower, ${loads} loads paint no half-parsed screen and shift nothing`, async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(180_000);
-  // Runs before the page's own code; the first animation frame's callbacks run before its paint.
-  await context.addInitScript(() => {
-    requestAnimationFrame(() => {
-      Object.assign(window, {
-        firstFrame: {
-          images: document.querySelectorAll('[data-audience-button] img').length,
-          screenEnd: document.getElementById('screen-end') !== null,
-        },
+for (let part = 1; part <= parts; part++) {
+  test(`with the CPU 4× slower, ${loads / parts} loads paint no half-parsed screen and shift nothing (${part} of ${parts})`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    // Runs before the page's own code; the first animation frame's callbacks run before its paint.
+    await context.addInitScript(() => {
+      requestAnimationFrame(() => {
+        Object.assign(window, {
+          firstFrame: {
+            images: document.querySelectorAll('[data-audience-button] img').length,
+            screenEnd: document.getElementById('screen-end') !== null,
+          },
+        });
       });
     });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const results: Load[] = [];
-  for (let load = 0; load < loads; load++) {
-    // Each load parses the page afresh: it is served with no-cache and the server sends no validator.
-    await page.goto(`/?load=${load}`);
-    results.push(
-      await page.evaluate(
-        () =>
-          new Promise<Load>((done) => {
-            const shifts: Load['shifts'] = [];
-            // Buffered: the entries from before this observer, since the navigation.
-            new PerformanceObserver((list) => {
-              for (const entry of list.getEntries() as (PerformanceEntry & {
-                value: number;
-                sources: { node?: Node }[];
-              })[]) {
-                shifts.push({
-                  value: entry.value,
-                  at: Math.round(entry.startTime),
-                  moved: entry.sources.map(
-                    ({ node }) => (node as Element | undefined)?.outerHTML?.slice(0, 40) ?? '?',
-                  ),
-                });
-              }
-            }).observe({ type: 'layout-shift', buffered: true });
-            requestAnimationFrame(() =>
-              setTimeout(
-                () =>
-                  done({
-                    firstFrame: (window as unknown as { firstFrame: Load['firstFrame'] })
-                      .firstFrame,
-                    shifts,
-                  }),
-                100,
-              ),
-            );
-          }),
-      ),
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const results: Load[] = [];
+    for (let load = 0; load < loads / parts; load++) {
+      // Each load parses the page afresh: it is served with no-cache and the server sends no validator.
+      await page.goto(`/?part=${part}&load=${load}`);
+      results.push(
+        await page.evaluate(
+          () =>
+            new Promise<Load>((done) => {
+              const shifts: Load['shifts'] = [];
+              // Buffered: the entries from before this observer, since the navigation.
+              new PerformanceObserver((list) => {
+                for (const entry of list.getEntries() as (PerformanceEntry & {
+                  value: number;
+                  sources: { node?: Node }[];
+                })[]) {
+                  shifts.push({
+                    value: entry.value,
+                    at: Math.round(entry.startTime),
+                    moved: entry.sources.map(
+                      ({ node }) => (node as Element | undefined)?.outerHTML?.slice(0, 40) ?? '?',
+                    ),
+                  });
+                }
+              }).observe({ type: 'layout-shift', buffered: true });
+              requestAnimationFrame(() =>
+                setTimeout(
+                  () =>
+                    done({
+                      firstFrame: (window as unknown as { firstFrame: Load['firstFrame'] })
+                        .firstFrame,
+                      shifts,
+                    }),
+                  100,
+                ),
+              );
+            }),
+        ),
+      );
+    }
+    const shifted = results.filter(({ shifts }) => shifts.length > 0);
+    const halfParsed = results.filter(({ firstFrame }) => firstFrame?.images !== 2);
+    console.log(
+      `${shifted.length} of ${results.length} loads shifted, ${halfParsed.length} painted a half-parsed screen`,
     );
-  }
-  const shifted = results.filter(({ shifts }) => shifts.length > 0);
-  const halfParsed = results.filter(({ firstFrame }) => firstFrame?.images !== 2);
-  console.log(
-    `${shifted.length} of ${loads} loads shifted, ${halfParsed.length} painted a half-parsed screen`,
-  );
-  expect(
-    shifted.map(({ shifts }) => shifts),
-    'loads with a layout shift',
-  ).toEqual([]);
-  expect(
-    halfParsed.map(({ firstFrame }) => firstFrame),
-    'loads whose first frame came before the last button was parsed',
-  ).toEqual([]);
-});
+    expect(
+      shifted.map(({ shifts }) => shifts),
+      'loads with a layout shift',
+    ).toEqual([]);
+    expect(
+      halfParsed.map(({ firstFrame }) => firstFrame),
+      'loads whose first frame came before the last button was parsed',
+    ).toEqual([]);
+  });
+}

@@ -9,6 +9,8 @@ import { expect, test } from './fixtures';
 import { countWindowOpens } from './page';
 
 const loads = 20;
+/** The loads go in parts that run side by side, so that none keeps the browser tests waiting. */
+const parts = 4;
 const clickEveryMs = 5;
 const viewport = { width: 412, height: 860 };
 
@@ -21,7 +23,11 @@ type Load = {
   presses: DocumentReadyState[];
 };
 
-/** One load in a new context (empty cache), clicked at `at` until a page opens. */
+/**
+ * One load in a new context (empty cache), clicked at `at` until a page opens. It returns once the
+ * clicking is over, with the load's tally still to come, so that the next load need not wait for
+ * the time a second page would take to show up.
+ */
 async function clickedLoad(browser: Browser, baseURL: string, at: { x: number; y: number }) {
   const context = await browser.newContext({ baseURL, viewport });
   await stubOutsideRequests(context);
@@ -52,17 +58,20 @@ async function clickedLoad(browser: Browser, baseURL: string, at: { x: number; y
     await new Promise((done) => setTimeout(done, clickEveryMs));
   }
   await loaded;
-  // Long enough for a second page of the same press to show up.
-  await new Promise((done) => setTimeout(done, 500));
-  const { handOffs, presses } = await page.evaluate(() => {
-    const { opens, presses } = window as unknown as {
-      opens: unknown[];
-      presses: DocumentReadyState[];
-    };
-    return { handOffs: opens.length, presses };
-  });
-  await context.close();
-  return { opened, handOffs, presses } satisfies Load;
+  const tally = (async () => {
+    // Long enough for a second page of the same press to show up.
+    await new Promise((done) => setTimeout(done, 500));
+    const { handOffs, presses } = await page.evaluate(() => {
+      const { opens, presses } = window as unknown as {
+        opens: unknown[];
+        presses: DocumentReadyState[];
+      };
+      return { handOffs: opens.length, presses };
+    });
+    await context.close();
+    return { opened, handOffs, presses } satisfies Load;
+  })();
+  return { tally };
 }
 
 async function pressPoint(page: Page) {
@@ -73,27 +82,34 @@ async function pressPoint(page: Page) {
 
 test.use({ viewport });
 
-test(`with the CPU 4× slower, every press during ${loads} loads goes through can-launch`, async ({
-  browser,
-  page,
-  baseURL,
-}) => {
-  test.setTimeout(180_000);
-  const at = await pressPoint(page);
-  const results: Load[] = [];
-  for (let load = 0; load < loads; load++) results.push(await clickedLoad(browser, baseURL!, at));
+for (let part = 1; part <= parts; part++) {
+  test(`with the CPU 4× slower, every press during ${loads / parts} loads goes through can-launch (${part} of ${parts})`, async ({
+    browser,
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const at = await pressPoint(page);
+    const tallies: Promise<Load>[] = [];
+    for (let load = 0; load < loads / parts; load++) {
+      tallies.push((await clickedLoad(browser, baseURL!, at)).tally);
+    }
+    const results = await Promise.all(tallies);
 
-  const duringLoad = results.filter(({ presses }) => presses.some((state) => state !== 'complete'));
-  console.log(
-    `${duringLoad.length} of ${loads} loads had a press on a button before the load event`,
-  );
-  expect(
-    results.filter(({ opened, handOffs }) => opened !== handOffs),
-    'loads where a page opened without the hand-off, or the hand-off opened none',
-  ).toEqual([]);
-  expect(
-    results.filter(({ presses }) => presses.length === 0),
-    'loads whose clicks never reached a button',
-  ).toEqual([]);
-  expect(duringLoad.length, 'presses came while the page was loading').toBeGreaterThan(0);
-});
+    const duringLoad = results.filter(({ presses }) =>
+      presses.some((state) => state !== 'complete'),
+    );
+    console.log(
+      `${duringLoad.length} of ${results.length} loads had a press on a button before the load event`,
+    );
+    expect(
+      results.filter(({ opened, handOffs }) => opened !== handOffs),
+      'loads where a page opened without the hand-off, or the hand-off opened none',
+    ).toEqual([]);
+    expect(
+      results.filter(({ presses }) => presses.length === 0),
+      'loads whose clicks never reached a button',
+    ).toEqual([]);
+    expect(duringLoad.length, 'presses came while the page was loading').toBeGreaterThan(0);
+  });
+}
