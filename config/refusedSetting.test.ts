@@ -87,6 +87,13 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
     null,
     'Unknown option --placeholders. Usage: tsx web/build.ts',
   ],
+  [
+    'the web build, with a worker count that is not one',
+    [localBin('tsx'), 'web/build.ts', '--max-workers', 'all', output],
+    {},
+    null,
+    '--max-workers takes a number of workers. Usage: tsx web/build.ts',
+  ],
   ...(
     [
       ['expo config', expoConfig],

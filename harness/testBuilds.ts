@@ -37,6 +37,12 @@ export const subPathBuild: TestBuild = {
 export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
 
 /**
+ * Metro's transform workers in the tests' builds and development server: they run beside other
+ * stages, and each worker holds memory of its own.
+ */
+export const testMetroWorkers = '2';
+
+/**
  * The command that builds `build`, run from the project's root: with the placeholder sites, which
  * a build for deployment refuses.
  */
@@ -46,6 +52,8 @@ export const buildCommand = (build: TestBuild) => [
   'tsx',
   'web/build.ts',
   '--placeholder-sites',
+  '--max-workers',
+  testMetroWorkers,
   ...build.args,
   build.folder,
 ];

@@ -1,5 +1,5 @@
 // Builds the web export into a folder, one step a function:
-//   tsx web/build.ts [--dev] [--clear] [--placeholder-sites] <output folder>
+//   tsx web/build.ts [--dev] [--clear] [--placeholder-sites] [--max-workers <n>] <output folder>
 // The site's two addresses are checked first, by the rules of a release phone build: what is built
 // here is meant to be deployed. `--placeholder-sites` takes the development rules instead, and with
 // them the placeholder sites when no address is set: for the tests and local previews. The steps
@@ -10,7 +10,8 @@
 // written from public/index.html with the press handler inline; then its headers, policies and
 // compressed copies. `--dev` makes a development export of the whole app instead, rendered by React
 // in the browser with its warnings on: what the tests compare the production page with. `--clear`
-// empties Metro's cache first.
+// empties Metro's cache first; `--max-workers` caps Metro's transform workers, for the tests, which
+// run builds beside other work and would rather hold less memory than take all the cores.
 import {
   cpSync,
   existsSync,
@@ -50,6 +51,12 @@ function webSettings() {
   };
 }
 
+/** What every Metro run of the build is given. */
+type MetroOptions = { clear: boolean; maxWorkers: string | undefined };
+
+const maxWorkersArgs = ({ maxWorkers }: MetroOptions) =>
+  maxWorkers === undefined ? [] : ['--max-workers', maxWorkers];
+
 /** Runs Expo's CLI; a failed run has said why, so the build stops with its status and no trace. */
 function expo(args: string[]) {
   return runCommand(localBin('expo'), args, {
@@ -68,7 +75,7 @@ async function bundleScreen(
   bundleFile: string,
   outputDir: string,
   basePath: string,
-  clear: boolean,
+  metro: MetroOptions,
 ) {
   const assets = join(dirname(bundleFile), 'assets');
   await expo([
@@ -81,7 +88,8 @@ async function bundleScreen(
     'false',
     '--minify',
     'false',
-    ...(clear ? ['--reset-cache'] : []),
+    ...(metro.clear ? ['--reset-cache'] : []),
+    ...maxWorkersArgs(metro),
     '--bundle-output',
     bundleFile,
     '--assets-dest',
@@ -129,12 +137,12 @@ async function writePage(
  * The production export: the screen rendered into its page, with the press handler inline; the
  * page may link to `destinations` and nowhere else.
  */
-async function buildProduction(outputDir: string, clear: boolean, destinations: string[]) {
+async function buildProduction(outputDir: string, metro: MetroOptions, destinations: string[]) {
   const settings = webSettings();
   const workDir = mkdtempSync(join(tmpdir(), 'brelvane-build-'));
   try {
     const bundleFile = join(workDir, 'serverEntry.bundle.js');
-    await bundleScreen(bundleFile, outputDir, settings.basePath, clear);
+    await bundleScreen(bundleFile, outputDir, settings.basePath, metro);
     copyPublicFiles(outputDir);
     const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
     checkImages(screen.html, outputDir, settings.basePath);
@@ -151,13 +159,14 @@ async function buildProduction(outputDir: string, clear: boolean, destinations: 
 }
 
 /** The development export of the whole app, which loads its bundle from its own origin. */
-async function buildDevelopment(outputDir: string, clear: boolean) {
+async function buildDevelopment(outputDir: string, metro: MetroOptions) {
   await expo([
     'export',
     '--platform',
     'web',
     '--dev',
-    ...(clear ? ['--clear'] : []),
+    ...(metro.clear ? ['--clear'] : []),
+    ...maxWorkersArgs(metro),
     '--output-dir',
     outputDir,
   ]);
@@ -179,23 +188,30 @@ function checkedSites(placeholderSites: boolean): Destinations {
   }
 }
 
-const usage = 'Usage: tsx web/build.ts [--dev] [--clear] [--placeholder-sites] <output folder>';
+const usage =
+  'Usage: tsx web/build.ts [--dev] [--clear] [--placeholder-sites] [--max-workers <n>] <output folder>';
 const flags = ['--dev', '--clear', '--placeholder-sites'];
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
   console.log(usage);
   process.exit(0);
 }
+const maxWorkersAt = args.indexOf('--max-workers');
+const maxWorkers = maxWorkersAt === -1 ? undefined : (args.splice(maxWorkersAt, 2)[1] ?? '');
+if (maxWorkers !== undefined && !/^[1-9]\d*$/.test(maxWorkers)) {
+  refuse(`--max-workers takes a number of workers. ${usage}`);
+}
 const unknown = args.find((arg) => arg.startsWith('-') && !flags.includes(arg));
 if (unknown !== undefined) refuse(`Unknown option ${unknown}. ${usage}`);
 const folders = args.filter((arg) => !arg.startsWith('-'));
 if (folders.length !== 1) refuse(usage);
 const [dev, clear, placeholderSites] = flags.map((flag) => args.includes(flag));
+const metro = { clear: clear!, maxWorkers };
 const sites = checkedSites(placeholderSites!);
 buildInPlaceOf(resolve(folders[0]!), async (outputDir) => {
   mkdirSync(outputDir);
-  if (dev) await buildDevelopment(outputDir, clear!);
-  else await buildProduction(outputDir, clear!, Object.values(sites));
+  if (dev) await buildDevelopment(outputDir, metro);
+  else await buildProduction(outputDir, metro, Object.values(sites));
   for (const [audience, href] of Object.entries(sites)) {
     console.log(`Baked in for ${audience}: ${href}`);
   }
