@@ -40,7 +40,7 @@ export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
  * Metro's transform workers in the tests' builds and development server: they run beside other
  * stages, and each worker holds memory of its own.
  */
-export const testMetroWorkers = '2';
+export const testMetroWorkers = '3';
 
 /**
  * The command that builds `build`, run from the project's root: with the placeholder sites, which
