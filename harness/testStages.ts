@@ -79,16 +79,16 @@ export function testStages(reports: string): Stage[] {
     report: () => ({ summary: 'built' }),
   });
   return [
-    exportStage(developmentBuild, 1_150),
-    exportStage(productionBuild, 1_000),
+    exportStage(developmentBuild, 830),
+    exportStage(productionBuild, 830),
     // With the production export's cache warm.
-    exportStage(subPathBuild, 600, [productionBuild.name]),
+    exportStage(subPathBuild, 750, [productionBuild.name]),
     playwrightStage({
       name: 'browser',
       project: 'export',
       workers: 3,
       after: [productionBuild.name, developmentBuild.name, subPathBuild.name],
-      memory: 1_450,
+      memory: 1_700,
     }),
     // After the production export, which the browser tests' server serves.
     playwrightStage({
@@ -96,7 +96,7 @@ export function testStages(reports: string): Stage[] {
       project: 'dev-server',
       workers: 1,
       after: [productionBuild.name],
-      memory: 1_750,
+      memory: 1_350,
     }),
     {
       name: 'typecheck',
@@ -121,7 +121,7 @@ export function testStages(reports: string): Stage[] {
       // Two workers finish within a few seconds of three, with half the memory: some tests run
       // Expo's CLI in processes of their own.
       command: [localBin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
-      memory: 950,
+      memory: 800,
       report: () => {
         const tests = jestTally(jestReport);
         return { summary: testCount(tests.passed), tests };
@@ -140,7 +140,7 @@ export function testStages(reports: string): Stage[] {
       ],
       // After Jest: the two together would hold the memory that the browser tests need.
       after: ['Jest'],
-      memory: 1_100,
+      memory: 900,
       report: () => {
         const tests = jestTally(buildsReport);
         return { summary: testCount(tests.passed), tests };
