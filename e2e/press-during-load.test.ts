@@ -59,15 +59,23 @@ async function clickedLoad(browser: Browser, baseURL: string, at: { x: number; y
   }
   await loaded;
   const tally = (async () => {
+    const pressed = () =>
+      page.evaluate(() => {
+        const { opens, presses } = window as unknown as {
+          opens: unknown[];
+          presses: DocumentReadyState[];
+        };
+        return { handOffs: opens.length, presses };
+      });
     // Long enough for a second page of the same press to show up.
     await new Promise((done) => setTimeout(done, 500));
-    const { handOffs, presses } = await page.evaluate(() => {
-      const { opens, presses } = window as unknown as {
-        opens: unknown[];
-        presses: DocumentReadyState[];
-      };
-      return { handOffs: opens.length, presses };
-    });
+    let { handOffs, presses } = await pressed();
+    // A click made before the first page showed up has a hand-off of its own, whose page may still
+    // be on its way on a busy machine.
+    for (const until = Date.now() + 5_000; opened < handOffs && Date.now() < until;) {
+      await new Promise((done) => setTimeout(done, 100));
+      ({ handOffs, presses } = await pressed());
+    }
     await context.close();
     return { opened, handOffs, presses } satisfies Load;
   })();
