@@ -90,3 +90,28 @@ for (let part = 1; part <= parts; part++) {
     ).toEqual([]);
   });
 }
+
+// Each font that the first frame needs is found (a request to the browser's process) and loaded
+// before that frame. Laying out a line needs its box's font, and generated content (the cards'
+// overlay) lays out one too: in the browser's default font it would add a font that no text uses.
+test('every line of the screen is in a font that its texts use already', async ({ page }) => {
+  await page.goto('/');
+  const lines = await page.evaluate(() => {
+    const font = (style: CSSStyleDeclaration) => `${style.fontSize} ${style.fontFamily}`;
+    const elements = [...document.querySelectorAll('#root, #root *')];
+    const texts = elements.filter((element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent),
+    );
+    const generated = elements.flatMap((element) =>
+      (['::before', '::after'] as const)
+        .map((pseudo) => getComputedStyle(element, pseudo))
+        .filter((style) => style.content !== 'none' && style.content !== 'normal'),
+    );
+    return {
+      texts: texts.map((element) => font(getComputedStyle(element))),
+      generated: generated.map(font),
+    };
+  });
+  expect(lines.generated.length, 'the cards draw their feedback over generated content').toBe(2);
+  expect(new Set([...lines.texts, ...lines.generated])).toEqual(new Set(lines.texts));
+});
