@@ -37,8 +37,9 @@ export const subPathBuild: TestBuild = {
 export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
 
 /**
- * Metro's transform workers in the tests' builds and development server: they run beside other
- * stages, and each worker holds memory of its own.
+ * Metro's transform workers in the exports the browser tests serve: they run beside other stages,
+ * and each worker holds memory of its own. The three-builds test and the development server's keep
+ * Metro's own count: they end the run, where a slower Metro would make it longer.
  */
 export const testMetroWorkers = '3';
 

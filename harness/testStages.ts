@@ -96,8 +96,20 @@ export function testStages(reports: string): Stage[] {
       project: 'dev-server',
       workers: 1,
       after: [productionBuild.name],
-      memory: 1_350,
+      memory: 1_750,
     }),
+    {
+      name: 'Jest',
+      // Before the other checks: the three-builds test, which ends the run, waits for it. Two
+      // workers finish within a few seconds of three, with half the memory: some tests run Expo's
+      // CLI in processes of their own.
+      command: [localBin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
+      memory: 800,
+      report: () => {
+        const tests = jestTally(jestReport);
+        return { summary: testCount(tests.passed), tests };
+      },
+    },
     {
       name: 'typecheck',
       command: [localBin('tsc'), '--noEmit'],
@@ -117,17 +129,6 @@ export function testStages(reports: string): Stage[] {
       report: () => ({ summary: 'no problem' }),
     },
     {
-      name: 'Jest',
-      // Two workers finish within a few seconds of three, with half the memory: some tests run
-      // Expo's CLI in processes of their own.
-      command: [localBin('jest'), '--maxWorkers=2', '--json', `--outputFile=${jestReport}`],
-      memory: 800,
-      report: () => {
-        const tests = jestTally(jestReport);
-        return { summary: testCount(tests.passed), tests };
-      },
-    },
-    {
       name: 'three-builds',
       command: [
         localBin('jest'),
@@ -140,7 +141,7 @@ export function testStages(reports: string): Stage[] {
       ],
       // After Jest: the two together would hold the memory that the browser tests need.
       after: ['Jest'],
-      memory: 900,
+      memory: 1_100,
       report: () => {
         const tests = jestTally(buildsReport);
         return { summary: testCount(tests.passed), tests };

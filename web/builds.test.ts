@@ -16,7 +16,6 @@ import pidtree from 'pidtree';
 
 import { defaultDestinations, type Destinations } from '../config/destinations';
 import { copyProject } from '../harness/projectCopy';
-import { testMetroWorkers } from '../harness/testBuilds';
 
 import { isRunning } from './replaceWhole';
 
@@ -52,8 +51,6 @@ const builds: {
   { from: 'nothing', env: {}, args: ['--placeholder-sites'], sites: defaultDestinations },
 ];
 
-const testMetroArgs = ['--max-workers', testMetroWorkers];
-
 const shippedFiles = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(html|js)$/.test(entry.name))
@@ -85,7 +82,7 @@ test('three builds in a row, sharing one cache, each ship only their own address
     const output = join(copy, `dist-${index + 1}`);
     execFileSync(
       process.execPath,
-      ['--import', 'tsx', 'web/build.ts', ...testMetroArgs, ...(build.args ?? []), output],
+      ['--import', 'tsx', 'web/build.ts', ...(build.args ?? []), output],
       {
         cwd: copy,
         env: { ...env, ...build.env },
@@ -116,14 +113,7 @@ describe('the output folder', () => {
     const env = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !name.startsWith('BRELVANE_')),
     ) as NodeJS.ProcessEnv;
-    const args = [
-      '--import',
-      'tsx',
-      'web/build.ts',
-      ...testMetroArgs,
-      '--placeholder-sites',
-      output,
-    ];
+    const args = ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', output];
     const child = spawn(process.execPath, args, {
       cwd: copy,
       env,
