@@ -6,16 +6,18 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { copyProject } from '../harness/projectCopy';
+import { testMetroWorkers } from '../harness/testBuilds';
 import { localHost } from '../harness/web';
 
 import { expect, freePort, test, watchPolicyViolations } from './fixtures';
 
-/** `npm run web -- --port <port>` in `project`, in a process group of its own. */
+/** `npm run web -- --port <port>` in `project`, in a process group of its own, with the tests' Metro workers. */
 function startDevServer(project: string, port: number) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Under CI, Expo starts Metro without watching files: nothing would reach the page.
   delete env.CI;
-  const child = spawn('npm', ['run', 'web', '--', '--port', String(port)], {
+  const args = ['run', 'web', '--', '--port', String(port), '--max-workers', testMetroWorkers];
+  const child = spawn('npm', args, {
     cwd: project,
     env,
     detached: true,

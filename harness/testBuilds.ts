@@ -37,9 +37,9 @@ export const subPathBuild: TestBuild = {
 export const testBuilds = [productionBuild, developmentBuild, subPathBuild];
 
 /**
- * Metro's transform workers in the exports the browser tests serve: they run beside other stages,
- * and each worker holds memory of its own. The three-builds test and the development server's keep
- * Metro's own count: they end the run, where a slower Metro would make it longer.
+ * Metro's transform workers in the exports the browser tests serve and in the development server's
+ * test: they run beside other stages, and each worker holds memory of its own. The three-builds test
+ * keeps Metro's own count: it ends the run, where a slower Metro would make it longer.
  */
 export const testMetroWorkers = '3';
 

@@ -96,7 +96,7 @@ export function testStages(reports: string): Stage[] {
       project: 'dev-server',
       workers: 1,
       after: [productionBuild.name],
-      memory: 1_750,
+      memory: 1_350,
     }),
     {
       name: 'Jest',
