@@ -116,7 +116,10 @@ describe('a test run', () => {
     });
     const memory = { a: 600, b: 600, c: 300, huge: 1500, d: 300 };
     const { passed } = await run(
-      Object.entries(memory).map(([name, mib]) => stage(name, mib, name === 'a' ? 1500 : 100)),
+      // a and c fit together, and both live long enough to overlap however slowly Node starts.
+      Object.entries(memory).map(([name, mib]) =>
+        stage(name, mib, ['a', 'c'].includes(name) ? 1500 : 100),
+      ),
       1000,
     );
     expect(passed).toBe(true);
