@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
 import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings';
+import { localBin } from './scripts/localBin';
 
-const eas = join(__dirname, 'node_modules/.bin/eas');
+const eas = localBin('eas');
 
 /** A release's settings: the sites, the existing app's identity and its listing's contact. */
 const releaseSettings = { ...releaseSitesAndIdentity, ...existingListing };

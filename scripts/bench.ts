@@ -32,6 +32,7 @@ import {
 import { noticeText } from '../src/notice/noticeText';
 
 import { documentWeight, type DocumentWeight } from './document-weight';
+import { localBin } from './localBin';
 
 const lighthouseOnly = process.argv.includes('--lighthouse');
 const runs = Number(process.env.BENCH_RUNS ?? 100);
@@ -316,7 +317,7 @@ function installBenchTools() {
  */
 async function lighthouse(url: string, report: string): Promise<LighthouseRun> {
   await promisify(execFile)(
-    join(benchTools, 'node_modules', '.bin', 'lighthouse'),
+    localBin('lighthouse', benchTools),
     [
       url,
       '--only-categories=performance',
