@@ -1,7 +1,7 @@
 // What the browser tests and the scripts that measure or picture the web export share: where the
 // export is, what it may weigh, a Chromium to load it in, a server for it, and a stub for the world.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
@@ -16,6 +16,7 @@ import {
   type Request,
 } from 'playwright-core';
 
+import { filesUnder } from '../scripts/filesUnder';
 import { precompressed } from '../web/finishExport';
 import { headersForPath, hostFiles, parseHeadersFile } from '../web/headers';
 
@@ -37,11 +38,6 @@ export function pageScripts(dir = distDir): string[] {
     /\bsrc=/.test(attributes!) ? '' : code!,
   );
 }
-
-const filesUnder = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
 
 export type ShippedFile = { path: string; rawBytes: number; gzipBytes: number };
 

@@ -16,6 +16,7 @@ import pidtree from 'pidtree';
 
 import { defaultDestinations, type Destinations } from '../config/destinations';
 import { copyProject } from '../harness/projectCopy';
+import { filesUnder } from '../scripts/filesUnder';
 
 import { isRunning } from './replaceWhole';
 
@@ -51,10 +52,7 @@ const builds: {
   { from: 'nothing', env: {}, args: ['--placeholder-sites'], sites: defaultDestinations },
 ];
 
-const shippedFiles = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(html|js)$/.test(entry.name))
-    .map((entry) => join(entry.parentPath, entry.name));
+const shippedFiles = (dir: string) => filesUnder(dir).filter((file) => /\.(html|js)$/.test(file));
 
 const everyAddress = [...new Set(builds.flatMap(({ sites }) => Object.values(sites)))];
 
@@ -135,12 +133,7 @@ describe('the output folder', () => {
   }
   const contents = (dir: string) =>
     Object.fromEntries(
-      readdirSync(dir, { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile())
-        .map((entry) => [
-          relative(dir, join(entry.parentPath, entry.name)),
-          readFileSync(join(entry.parentPath, entry.name)).toString('base64'),
-        ]),
+      filesUnder(dir).map((file) => [relative(dir, file), readFileSync(file).toString('base64')]),
     );
   const beside = (output: string) =>
     readdirSync(copy).filter((name) => name.startsWith(`${relative(copy, output)}.`));

@@ -2,9 +2,11 @@
 // headers the export must be served with into its `_headers` file, its fallback for old links
 // into `_redirects`, and a `.br` and a `.gz` copy
 // beside each text file, for hosts that send precompressed files (nginx's gzip_static).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { filesUnder } from '../scripts/filesUnder';
 
 import {
   contentHashedFolders,
@@ -17,12 +19,6 @@ import {
   referrerPolicy,
   unhashedFiles,
 } from './headers';
-
-const filesUnder = (dir: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .sort();
 
 /** Metro names bundles `name-<md5>.js` and assets `name.<md5>[@Nx].ext`. */
 const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;

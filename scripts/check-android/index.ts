@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { filesUnder } from '../filesUnder';
+
 import { apiProblems } from './androidApi';
 import { expoApiProblems } from './expoApi';
 import { toolchain } from './toolchain';
@@ -19,10 +21,8 @@ const [androidStandIns, expoStandIns] = [join(__dirname, 'android'), join(__dirn
 const started = Date.now();
 const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 
-const filesUnder = (dir: string, suffix: string) =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
-    .map((entry) => join(entry.parentPath, entry.name));
+const filesEndingIn = (dir: string, suffix: string) =>
+  filesUnder(dir).filter((file) => file.endsWith(suffix));
 
 /** Runs a tool; when it fails, throws with what it printed. */
 async function tool(what: string, command: string, args: string[]) {
@@ -38,8 +38,8 @@ async function main() {
   const modules = readdirSync(join(root, 'modules'))
     .map((name) => join(root, 'modules', name, 'android'))
     .filter((dir) => existsSync(dir));
-  const sources = modules.flatMap((dir) => filesUnder(join(dir, 'src/main'), '.kt'));
-  const tests = modules.flatMap((dir) => filesUnder(join(dir, 'jvmTest'), 'Test.kt'));
+  const sources = modules.flatMap((dir) => filesEndingIn(join(dir, 'src/main'), '.kt'));
+  const tests = modules.flatMap((dir) => filesEndingIn(join(dir, 'jvmTest'), 'Test.kt'));
   const expoProblems = expoApiProblems(
     expoStandIns,
     join(root, 'node_modules/expo-modules-core/android/src'),
@@ -55,13 +55,13 @@ async function main() {
       tool('kotlinc', tools.kotlinc, [
         ...['-Werror', '-no-reflect', '-jvm-target', '17', '-classpath', jars[1]!, '-d', classes],
         `-Xjava-source-roots=${androidStandIns}`,
-        ...[...filesUnder(expoStandIns, '.kt'), ...sources, ...tests],
+        ...[...filesEndingIn(expoStandIns, '.kt'), ...sources, ...tests],
       ]),
       tool('javac', 'javac', [
         '-nowarn',
         '-d',
         standIns,
-        ...filesUnder(androidStandIns, '.java'),
+        ...filesEndingIn(androidStandIns, '.java'),
       ]).then(() => tool('ApiLines', 'java', [join(__dirname, 'ApiLines.java'), standIns])),
     ]);
     const compileTime = seconds(compileStarted);
