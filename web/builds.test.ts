@@ -4,21 +4,33 @@
 // `--placeholder-sites` builds with). Each export's page must link to its own build's addresses,
 // and no file it ships may hold another build's. Then, in the same copy, what reaches the output
 // folder: a page with more than the screen needs stops the build, two builds at once leave one
-// complete output, and Ctrl-C stops everything the build runs. Run on its own with
+// complete output, and Ctrl-C stops everything the build runs, Metro included. Its own command:
 // `npm run test:builds`.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import pidtree from 'pidtree';
 
 import { defaultDestinations, type Destinations } from '../config/destinations';
 import { copyProject } from '../harness/projectCopy';
-import { filesUnder } from '../scripts/filesUnder';
 
-import { isRunning } from './replaceWhole';
+/** Every file below `dir`, by its path. */
+const filesUnder = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+
+/** Whether `pid` still runs (a zombie waiting for its parent counts as gone). */
+function isRunning(pid: number) {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
 
 const builds: {
   from: string;
@@ -135,8 +147,14 @@ describe('the output folder', () => {
     Object.fromEntries(
       filesUnder(dir).map((file) => [relative(dir, file), readFileSync(file).toString('base64')]),
     );
-  const beside = (output: string) =>
-    readdirSync(copy).filter((name) => name.startsWith(`${relative(copy, output)}.`));
+  /** What the build left beside the output once its watcher has cleared up: nothing, it should be. */
+  const beside = async (output: string) => {
+    const left = () => readdirSync(copy).filter((name) => name.startsWith(`${basename(output)}.`));
+    for (let tries = 0; left().length > 0 && tries < 100; tries++) {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    return left();
+  };
 
   test.each([
     [
@@ -171,25 +189,24 @@ describe('the output folder', () => {
         writeFileSync(source, original);
       }
       expect(contents(output)).toEqual(before);
-      expect(beside(output)).toEqual([]);
+      expect(await beside(output)).toEqual([]);
     },
     300_000,
   );
 
-  test('two builds at once end with one complete output, the second stopped with one line', async () => {
+  test('two builds at once both end well, with one complete output', async () => {
     const output = previousOutput('dist-twice');
     const [first, second] = [build(output), build(output)];
     const ends = await Promise.all([first.ended, second.ended]);
-    const stopped = ends.filter(({ status }) => status !== 0);
-    expect(ends.map(({ status }) => status).sort()).toEqual([0, 1]);
-    expect(stopped[0]!.stderr).toMatch(
-      /^dist-twice\/ is being built by another build \(pid \d+\): let it end, then build again\.\n$/,
-    );
+    expect(ends).toEqual([
+      { status: 0, stderr: '' },
+      { status: 0, stderr: '' },
+    ]);
     expect(readdirSync(output).sort()).toEqual(
       expect.arrayContaining(['_headers', '_redirects', 'assets', 'index.html', 'index.html.gz']),
     );
     expect(readFileSync(join(output, 'index.html'), 'utf8')).toContain('<a ');
-    expect(beside(output)).toEqual([]);
+    expect(await beside(output)).toEqual([]);
   }, 300_000);
 
   test('Ctrl-C during Metro’s run stops the build and all it started, leaving the output', async () => {
@@ -211,6 +228,6 @@ describe('the output folder', () => {
       await new Promise((done) => setTimeout(done, 100));
     }
     expect(contents(output)).toEqual(before);
-    expect(beside(output)).toEqual([]);
+    expect(await beside(output)).toEqual([]);
   }, 300_000);
 });

@@ -1,21 +1,13 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { BuildStopped } from './buildStopped';
-import { besideOutput, isRunning, replaceWhole, runCommand } from './replaceWhole';
+import { replaceWhole, runCommand } from './replaceWhole';
 
 let parent: string;
 let output: string;
@@ -59,6 +51,33 @@ async function runSteps(folder: string, failAt?: number) {
   for (const step of steps(failAt)) await step(folder);
 }
 
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+async function until(check: () => boolean, what: string) {
+  for (let tries = 0; !check(); tries++) {
+    if (tries > 600) throw new Error(`timed out waiting until ${what}`);
+    await sleep(50);
+  }
+}
+
+/** Whether `pid` still runs (a zombie waiting for its parent counts as gone). */
+function isRunning(pid: number) {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/** Once the build's watcher has cleared up: only the output is left. */
+const onlyTheOutput = () =>
+  until(
+    () =>
+      readdirSync(parent)
+        .filter((name) => name.startsWith('dist'))
+        .join() === 'dist',
+    'only dist/ is left',
+  );
+
 describe('replacing the output whole', () => {
   test('puts the new output in place of the old, and leaves nothing beside it', async () => {
     await replaceWhole(output, (folder) => runSteps(folder));
@@ -81,56 +100,47 @@ describe('replacing the output whole', () => {
     },
   );
 
-  test('a second build at once stops with one line naming the first', async () => {
-    let finish = () => {};
-    const finished = new Promise<void>((done) => (finish = done));
-    const first = replaceWhole(output, async (folder) => {
-      await runSteps(folder);
-      await finished;
-    });
-    await expect(replaceWhole(output, runSteps)).rejects.toThrow(
-      new BuildStopped(
-        `dist/ is being built by another build (pid ${process.pid}): let it end, then build again.`,
-      ),
-    );
-    finish();
-    await first;
-    expect(Object.keys(contents(output)).sort()).toEqual(['_headers', 'index.html']);
-  });
-
-  test('takes over the lock of a build that is no longer running', async () => {
-    writeFileSync(besideOutput(output).lock, '999999999\n');
-    await replaceWhole(output, runSteps);
-    expect(readdirSync(parent)).toEqual(['dist']);
-  });
-
-  test('a build killed between its two renames gets the old output back at the next build', async () => {
-    const before = contents(output);
-    renameSync(output, besideOutput(output).previous);
-    await expect(replaceWhole(output, (folder) => runSteps(folder, 2))).rejects.toThrow(
-      'step 2 failed',
-    );
-    expect(contents(output)).toEqual(before);
-    expect(readdirSync(parent)).toEqual(['dist']);
+  test('two builds at once each put a complete output in place', async () => {
+    const page = (name: string) => async (folder: string) => {
+      mkdirSync(folder);
+      writeFileSync(join(folder, 'index.html'), name);
+      await sleep(200);
+      writeFileSync(join(folder, '_headers'), name);
+    };
+    await Promise.all([replaceWhole(output, page('first')), replaceWhole(output, page('second'))]);
+    const done = readFileSync(join(output, 'index.html'), 'utf8');
+    expect(['first', 'second']).toContain(done);
+    expect(readFileSync(join(output, '_headers'), 'utf8')).toBe(done);
+    await onlyTheOutput();
   });
 });
 
 describe('a build stopped from outside', () => {
-  /** A build in a process of its own that writes part of the output, then waits at `step`. */
+  /**
+   * A build in a process of its own that writes part of the output and waits at `step` in a command
+   * of its own; at step 4 it has moved the old output aside, as its last rename would, and waits.
+   */
   function buildThatWaits(step: number) {
     const script = join(parent, 'build.ts');
     writeFileSync(
       script,
-      `import { writeFileSync, mkdirSync } from 'node:fs';
+      `import { renameSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { buildInPlaceOf, runCommand } from ${JSON.stringify(join(__dirname, 'replaceWhole'))};
+const wait = () => runCommand('sh', ['-c', 'echo $$ > ' + ${JSON.stringify(join(parent, 'sleep.pid'))} + '; exec sleep 60']);
 buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
   mkdirSync(folder);
   for (let step = 1; step <= 3; step++) {
     writeFileSync(folder + '/file-' + step, 'new');
     if (step === ${step}) {
       console.log('waiting');
-      await runCommand('sh', ['-c', 'echo $$ > ' + ${JSON.stringify(join(parent, 'sleep.pid'))} + '; exec sleep 60']);
+      await wait();
     }
+  }
+  if (${step} === 4) {
+    renameSync(${JSON.stringify(output)}, join(dirname(folder), 'previous-0'));
+    console.log('waiting');
+    await wait();
   }
 });
 `,
@@ -144,12 +154,6 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
   }
 
   const sleepPid = () => Number(readFileSync(join(parent, 'sleep.pid'), 'utf8'));
-  const until = async (check: () => boolean) => {
-    for (let tries = 0; !check(); tries++) {
-      if (tries > 100) throw new Error('timed out');
-      await new Promise((done) => setTimeout(done, 50));
-    }
-  };
   /** Until the step that waits has started its command and written the command's pid. */
   const sleepStarted = () =>
     until(() => {
@@ -158,10 +162,10 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
       } catch {
         return false;
       }
-    });
+    }, 'the command has started');
 
-  test.each([1, 2, 3])(
-    'killed at step %i, it leaves the old output byte for byte',
+  test.each([1, 2, 3, 4])(
+    'killed with SIGKILL at step %i, it leaves the old output byte for byte and nothing else, and the next build goes through',
     async (step) => {
       const before = contents(output);
       const { build, waiting } = buildThatWaits(step);
@@ -169,13 +173,13 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
       await sleepStarted();
       build.kill('SIGKILL');
       await once(build, 'exit');
-      process.kill(sleepPid(), 'SIGKILL');
+      await until(() => !isRunning(sleepPid()), 'the command it ran has stopped');
+      await onlyTheOutput();
       expect(contents(output)).toEqual(before);
-      // The next build clears what the killed one left beside the output.
-      await replaceWhole(output, runSteps);
-      expect(readdirSync(parent).filter((name) => name.startsWith('dist'))).toEqual(['dist']);
+      await replaceWhole(output, (folder) => runSteps(folder));
+      expect(readdirSync(output).sort()).toEqual(['_headers', 'index.html']);
     },
-    20_000,
+    60_000,
   );
 
   test('Ctrl-C stops it, the commands it runs too, with one line and the old output', async () => {
@@ -187,8 +191,8 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
     const [status] = await once(build, 'exit');
     expect(status).toBe(130);
     expect(stderr()).toBe('Stopped (SIGINT): dist/ is as it was.\n');
-    await until(() => !isRunning(sleepPid()));
+    await until(() => !isRunning(sleepPid()), 'the command it ran has stopped');
     expect(contents(output)).toEqual(before);
-    expect(readdirSync(parent).filter((name) => name.startsWith('dist'))).toEqual(['dist']);
-  }, 20_000);
+    await onlyTheOutput();
+  }, 60_000);
 });

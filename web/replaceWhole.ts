@@ -1,100 +1,50 @@
-// Puts a build's output folder in place whole: the build writes beside it, and the folder a host
-// serves is swapped for the new one only once every step has passed. A failed, stopped or killed
-// build leaves the previous folder as it was; a second build at once stops, saying who holds it.
+// Puts a build's output folder in place whole: each build works in a folder of its own beside the
+// output, and renames its result in place of the output once every step has passed. A failed,
+// stopped or killed build leaves the previous output as it was; two builds at once each put a
+// complete output in place. Nothing is locked, so nothing a dead build left can block the next: a
+// watcher process, which outlives the build, removes the build's folder and stops the commands it
+// started once the build has ended, however it ended (kill -9 included).
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import {
-  existsSync,
-  linkSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { constants } from 'node:os';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { BuildStopped } from './buildStopped';
 
-/** The folders and the lock beside `output`: the build's own, the one swapped out, the lock. */
-export function besideOutput(output: string) {
-  return { next: `${output}.next`, previous: `${output}.previous`, lock: `${output}.lock` };
-}
-
-/** Whether process `pid` is still running. */
-export function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /**
- * Removes a dead build's lock. Another build may have taken it over in the meantime: the lock is
- * moved aside in one step, and put back if it is not the one that was read.
+ * The watcher reads `+<pid>` and `-<pid>` lines: the process groups that the build runs. Its input
+ * closes when the build ends: it then kills the groups left, puts the previous output back if the
+ * build died between its two renames, and removes the build's folder.
  */
-function takeOver(lock: string, holder: string) {
-  const aside = `${lock}.stale.${process.pid}`;
-  try {
-    renameSync(lock, aside);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
-  }
-  if (readFileSync(aside, 'utf8') !== holder) linkSync(aside, lock);
-  unlinkSync(aside);
-}
+const watcher = `
+const { existsSync, readdirSync, renameSync, rmSync } = require('node:fs');
+const [own, output] = process.argv.slice(1);
+const groups = new Set();
+let input = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => {
+  const lines = (input + chunk).split('\\n');
+  input = lines.pop();
+  for (const line of lines) line[0] === '+' ? groups.add(line.slice(1)) : groups.delete(line.slice(1));
+});
+process.stdin.on('end', () => {
+  for (const pid of groups) try { process.kill(-pid, 'SIGKILL'); } catch {}
+  if (!existsSync(own)) return;
+  const previous = readdirSync(own).filter((name) => name.startsWith('previous-')).sort().pop();
+  if (previous && !existsSync(output)) renameSync(own + '/' + previous, output);
+  rmSync(own, { recursive: true, force: true });
+});`;
 
-/** Takes the lock file beside `output`, which holds the holder's pid; a dead holder's is taken over. */
-function takeLock(output: string): () => void {
-  const { lock } = besideOutput(output);
-  mkdirSync(dirname(output), { recursive: true });
-  const mine = `${lock}.${process.pid}`;
-  writeFileSync(mine, `${process.pid}\n`);
-  try {
-    for (;;) {
-      try {
-        // A link appears whole, pid included, or not at all.
-        linkSync(mine, lock);
-        return () => rmSync(lock, { force: true });
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-      const holder = readFileSync(lock, 'utf8');
-      const pid = Number(holder);
-      if (Number.isInteger(pid) && pid > 0 && isRunning(pid)) {
-        throw new BuildStopped(
-          `${basename(output)}/ is being built by another build (pid ${pid}): let it end, then build again.`,
-        );
-      }
-      takeOver(lock, holder);
-    }
-  } finally {
-    rmSync(mine, { force: true });
-  }
-}
-
-/** Where a build that was killed left things: the previous output back, its own folder gone. */
-function recover(output: string) {
-  const { next, previous } = besideOutput(output);
-  rmSync(next, { recursive: true, force: true });
-  if (existsSync(previous)) {
-    if (existsSync(output)) rmSync(previous, { recursive: true, force: true });
-    else renameSync(previous, output);
-  }
-}
-
+/** The watchers of the builds under way in this process. */
+const watchers = new Set<ChildProcess>();
 const running = new Set<ChildProcess>();
 /** The signal that is stopping the build, once one has come. */
 let stoppedBy: NodeJS.Signals | undefined;
 
 /**
  * Runs a command of the build as a process group of its own, so that stopping the build stops
- * everything the command started too; resolves once it has ended well.
+ * everything the command started; resolves once it has ended well.
  */
 export function runCommand(command: string, args: string[], options: SpawnOptions = {}) {
   return new Promise<void>((done, fail) => {
@@ -108,9 +58,11 @@ export function runCommand(command: string, args: string[], options: SpawnOption
       detached: true,
     });
     running.add(child);
+    for (const watcher of watchers) watcher.stdin!.write(`+${child.pid}\n`);
     child.on('error', fail);
     child.on('exit', (status) => {
       running.delete(child);
+      for (const watcher of watchers) watcher.stdin!.write(`-${child.pid}\n`);
       // A step that failed has said why; the build passes its status on.
       if (status === 0) done();
       else fail(new BuildStopped('', status ?? 1));
@@ -118,40 +70,61 @@ export function runCommand(command: string, args: string[], options: SpawnOption
   });
 }
 
-function stopRunning(signal: NodeJS.Signals) {
-  for (const child of running) {
-    if (child.pid !== undefined) {
+/** Renames `next` in place of `output`; the output it replaces goes into the build's folder. */
+function putInPlace(next: string, output: string, own: string) {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      renameSync(next, output);
+      return;
+    } catch (error) {
+      if (!['ENOTEMPTY', 'EEXIST'].includes((error as NodeJS.ErrnoException).code!)) throw error;
+    }
+    try {
+      renameSync(output, join(own, `previous-${attempt}`));
+    } catch (error) {
+      // Another build has just moved it aside itself.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  throw new Error(`${output} kept being replaced by other builds.`);
+}
+
+/**
+ * Runs `build` into a folder of its own beside `output` (with a scratch folder `work` for its steps),
+ * then puts that folder in place of `output`. Ctrl-C (or SIGTERM) stops the commands the build runs
+ * and leaves `output` as it was.
+ */
+export async function replaceWhole(
+  output: string,
+  build: (folder: string, work: string) => Promise<void> | void,
+): Promise<void> {
+  mkdirSync(dirname(output), { recursive: true });
+  // Beside the output: on its file system, so that the result can be renamed in place.
+  const own = mkdtempSync(`${output}.build-`);
+  const watching = spawn(process.execPath, ['-e', watcher, own, output], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+  watching.unref();
+  (watching.stdin as Socket).unref();
+  watchers.add(watching);
+  stoppedBy = undefined;
+  const onSignal = (signal: NodeJS.Signals) => {
+    stoppedBy = signal;
+    for (const child of running) {
       try {
-        process.kill(-child.pid, signal);
+        process.kill(-child.pid!, signal);
       } catch {
         // The group has ended already.
       }
     }
-  }
-}
-
-/**
- * Runs `build` into a folder beside `output`, then puts that folder in place of `output`: the old
- * one is renamed aside, the new one renamed in, the old one removed. Ctrl-C (or SIGTERM) stops the
- * commands the build runs and leaves `output` as it was.
- */
-export async function replaceWhole(
-  output: string,
-  build: (folder: string) => Promise<void> | void,
-): Promise<void> {
-  const release = takeLock(output);
-  stoppedBy = undefined;
-  const onSignal = (signal: NodeJS.Signals) => {
-    stoppedBy = signal;
-    stopRunning(signal);
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
-  const { next, previous } = besideOutput(output);
   try {
-    recover(output);
+    mkdirSync(join(own, 'work'));
     try {
-      await build(next);
+      await build(join(own, 'output'), join(own, 'work'));
     } catch (error) {
       if (stoppedBy === undefined) throw error;
     }
@@ -161,14 +134,13 @@ export async function replaceWhole(
         128 + constants.signals[stoppedBy],
       );
     }
-    if (existsSync(output)) renameSync(output, previous);
-    renameSync(next, output);
-    rmSync(previous, { recursive: true, force: true });
+    putInPlace(join(own, 'output'), output, own);
   } finally {
-    rmSync(next, { recursive: true, force: true });
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
-    release();
+    rmSync(own, { recursive: true, force: true });
+    watchers.delete(watching);
+    watching.stdin!.end();
   }
 }
 
@@ -176,7 +148,10 @@ export async function replaceWhole(
  * `replaceWhole` for a command's entry point: a refusal, a refused setting or a stop prints its
  * message alone, with no stack, and sets the exit status.
  */
-export function buildInPlaceOf(output: string, build: (folder: string) => Promise<void> | void) {
+export function buildInPlaceOf(
+  output: string,
+  build: (folder: string, work: string) => Promise<void> | void,
+) {
   replaceWhole(output, build).catch((error: unknown) => {
     if (error instanceof BuildStopped) {
       if (error.message) console.error(error.message);
