@@ -1,3 +1,7 @@
+const { clearBuildSettings } = require('./harness/testEnvironment');
+
+clearBuildSettings(process.env);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -2,21 +2,25 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-import { productionBuild } from './harness/testBuilds';
-import { chromiumLaunchOptions, localHost } from './harness/web';
+import { chromiumLaunchOptions, localHost } from './harness/chromium';
+import { originOf, productionBuild, serveCommand, testBuilds } from './harness/testBuilds';
+import { clearBuildSettings } from './harness/testEnvironment';
 
-// A free port, picked once by the runner; its workers inherit it. Several checkouts on one machine
-// can run their tests at the same time.
-process.env.WEB_TEST_PORT ??= execFileSync(process.execPath, [
+clearBuildSettings(process.env);
+
+// Free ports, picked once by the runner (its workers inherit them), so that several checkouts on one
+// machine can run their tests at the same time.
+process.env.WEB_TEST_PORTS ??= execFileSync(process.execPath, [
   '-e',
-  `const s = require('node:net').createServer().listen(0, '${localHost}', () => {
-     console.log(s.address().port);
-     s.close();
-   });`,
+  `const { createServer } = require('node:net');
+   const servers = [1, 2, 3].map(() => createServer().listen(0, '${localHost}'));
+   setTimeout(() => {
+     console.log(servers.map((server) => server.address().port).join(','));
+     servers.forEach((server) => server.close());
+   }, 100);`,
 ])
   .toString()
   .trim();
-const origin = `http://${localHost}:${process.env.WEB_TEST_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,24 +28,30 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
+  globalTeardown: './harness/nginxLogs.ts',
   use: {
-    baseURL: origin,
+    baseURL: originOf(productionBuild),
     browserName: 'chromium',
     launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // The development server's test runs Metro on a copy of the project, most of the tests' memory
-  // while it runs: npm test gives it a stage of its own. Each project has its own output folder, which
-  // a run empties first, so that the two can run at once.
   projects: [
-    { name: 'export', testIgnore: 'dev-server.test.ts', outputDir: 'test-results/export' },
-    { name: 'dev-server', testMatch: 'dev-server.test.ts', outputDir: 'test-results/dev-server' },
+    {
+      name: 'export',
+      testIgnore: 'dev-server.test.ts',
+      // Each export, built for this run and served by nginx.
+      webServer: testBuilds.map((build) => ({
+        name: build.name,
+        command: serveCommand(build),
+        env: build.env,
+        url: `${originOf(build)}${build.basePath}/`,
+        timeout: 300_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+      })),
+    },
+    // The development server runs Metro on a copy of the project; it needs no export.
+    { name: 'dev-server', testMatch: 'dev-server.test.ts' },
   ],
-  // The export that `npm run build:test` has just built.
-  webServer: {
-    command: `node --import tsx harness/serve.ts ${productionBuild.folder} ${process.env.WEB_TEST_PORT}`,
-    url: `${origin}/`,
-    reuseExistingServer: false,
-  },
 });

@@ -85,7 +85,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
     [localBin('tsx'), 'web/build.ts', '--placeholders', output],
     {},
     null,
-    'Unknown option --placeholders. Usage: tsx web/build.ts',
+    "Unknown option '--placeholders'. Usage: tsx web/build.ts",
   ],
   [
     'the web build, with a worker count that is not one',

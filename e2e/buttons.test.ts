@@ -2,7 +2,7 @@
 // and in the full app), the inner space of their tiles, their links, and nothing clipped.
 import type { Locator, Page } from '@playwright/test';
 
-import { devDistDir } from '../harness/web';
+import { developmentBuild, originOf } from '../harness/testBuilds';
 
 import { expect, openApp, test } from './fixtures';
 import { countWindowOpens, pagesOpenedBy, reactOwnsButtons, windowOpens } from './page';
@@ -70,8 +70,8 @@ const builds = [
   { name: 'the production page', open: (page: Page) => openApp(page) },
   {
     name: 'the full app',
-    open: async (page: Page, serveFolder: (folder: string) => Promise<string>) => {
-      await openApp(page, `${await serveFolder(devDistDir)}/`);
+    open: async (page: Page) => {
+      await openApp(page, `${originOf(developmentBuild)}/`);
       await expect.poll(() => reactOwnsButtons(page), 'React runs the buttons').toBe(true);
     },
   },
@@ -92,9 +92,8 @@ test.describe('on a small touch screen, which scrolls', () => {
       test(`${build.name}: ${name} on a button opens one page, by one hand-off, and leaves the body where it was`, async ({
         page,
         context,
-        serveFolder,
       }) => {
-        await build.open(page, serveFolder);
+        await build.open(page);
         const body = page.getByTestId('body');
         const target = button(page, 'un particulier');
         await target.scrollIntoViewIfNeeded();

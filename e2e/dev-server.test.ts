@@ -5,18 +5,17 @@ import { once } from 'node:events';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { localHost } from '../harness/chromium';
 import { copyProject } from '../harness/projectCopy';
-import { testMetroWorkers } from '../harness/testBuilds';
-import { localHost } from '../harness/web';
 
 import { expect, freePort, test, watchPolicyViolations } from './fixtures';
 
-/** `npm run web -- --port <port>` in `project`, in a process group of its own, with the tests' Metro workers. */
+/** `npm run web -- --port <port>` in `project`, in a process group of its own, Metro on few workers. */
 function startDevServer(project: string, port: number) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Under CI, Expo starts Metro without watching files: nothing would reach the page.
   delete env.CI;
-  const args = ['run', 'web', '--', '--port', String(port), '--max-workers', testMetroWorkers];
+  const args = ['run', 'web', '--', '--port', String(port), '--max-workers', '3'];
   const child = spawn('npm', args, {
     cwd: project,
     env,

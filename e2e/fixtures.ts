@@ -1,5 +1,5 @@
 // The test every browser test uses: Playwright's, with the outside world stubbed and every failed
-// request of the page turned into a failure of the test.
+// request of the page turned into a failure of the test; and what the tests of the served export share.
 import { once } from 'node:events';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
@@ -12,13 +12,7 @@ import {
   type Request,
 } from '@playwright/test';
 
-import {
-  localHost,
-  serveStatic,
-  stubOutsideRequests,
-  type StaticServer,
-  type StaticServerOptions,
-} from '../harness/web';
+import { localHost, stubOutsideRequests } from '../harness/chromium';
 
 /** Records each request of the context that failed or got an error status, once, as "<why> <url>". */
 export function watchFailedRequests(context: BrowserContext): string[] {
@@ -62,17 +56,21 @@ export async function watchPolicyViolations(context: BrowserContext) {
 }
 
 /**
- * What a response's headers say beyond HTTP's own plumbing and the compression's (checked on their
- * own): the headers a host is told to send.
+ * What a response's headers say beyond HTTP's own plumbing, nginx's own and the compression's
+ * (checked on their own): the headers a host is told to send.
  */
 export function hostHeaders(headers: Record<string, string>): Record<string, string> {
   const plumbing = [
+    'accept-ranges',
     'connection',
     'content-encoding',
     'content-length',
     'content-type',
     'date',
+    'etag',
     'keep-alive',
+    'last-modified',
+    'server',
     'transfer-encoding',
     'vary',
   ];
@@ -129,8 +127,6 @@ type Fixtures = {
   failedRequests: string[];
   /** Console errors and uncaught errors of `page`, from before its first navigation on. */
   problems: string[];
-  /** Serves another folder on a new 127.0.0.1 port for this test; resolves to its origin. */
-  serveFolder: (folder: string, options?: Pick<StaticServerOptions, 'basePath'>) => Promise<string>;
 };
 
 export const test = base.extend<Fixtures>({
@@ -155,16 +151,6 @@ export const test = base.extend<Fixtures>({
     });
     page.on('pageerror', (error) => problems.push(String(error)));
     await use(problems);
-  },
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern.
-  serveFolder: async ({}, use) => {
-    const servers: StaticServer[] = [];
-    await use(async (folder, options) => {
-      const server = await serveStatic(folder, options);
-      servers.push(server);
-      return server.origin;
-    });
-    await Promise.all(servers.map((server) => server.close()));
   },
 });
 

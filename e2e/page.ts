@@ -1,8 +1,21 @@
-// What the tests of the page rendered at build time share: opening it while it loads, counting the
-// app's window.open calls, the pages a press opens, and the DOM as a comparable tree.
+// What the tests of the page rendered at build time share: its scripts, opening it while it loads,
+// counting the app's window.open calls, the pages a press opens, and the DOM as a comparable tree.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { productionBuild } from '../harness/testBuilds';
+
 import { expect } from './fixtures';
+
+/** The code of each `<script>` of an export's page, in order; "" for one with a `src`. */
+export function pageScripts(folder = productionBuild.folder): string[] {
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].map(([, attributes, code]) =>
+    /\bsrc=/.test(attributes!) ? '' : code!,
+  );
+}
 
 /**
  * Opens `url` and waits for the notice that the build rendered, not for the load events, which a

@@ -3,7 +3,7 @@
 // 4× slower, clicked every 5 ms from navigation where a visitor would press, as a mouse does.
 import type { Browser, Page } from '@playwright/test';
 
-import { clickThroughInput, stubOutsideRequests } from '../harness/web';
+import { clickThroughInput, stubOutsideRequests } from '../harness/chromium';
 
 import { expect, test } from './fixtures';
 import { countWindowOpens } from './page';

@@ -3,7 +3,7 @@
 // on), on the same devices.
 import type { Page } from '@playwright/test';
 
-import { devDistDir } from '../harness/web';
+import { developmentBuild, originOf } from '../harness/testBuilds';
 
 import { expect, test } from './fixtures';
 import { reactOwnsButtons, rootTree } from './page';
@@ -46,13 +46,12 @@ for (const device of devices) {
 
     test("the production page is the app's own render: same elements, attributes, texts and boxes", async ({
       page,
-      serveFolder,
     }) => {
       const messages: string[] = [];
       page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => messages.push(`pageerror: ${error}`));
 
-      await page.goto(`${await serveFolder(devDistDir)}/`);
+      await page.goto(`${originOf(developmentBuild)}/`);
       await settled(page);
       expect(await reactOwnsButtons(page), 'the development export runs the app').toBe(true);
       const rendered = await rootTree(page);

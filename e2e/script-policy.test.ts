@@ -5,12 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { subPathBuild } from '../harness/testBuilds';
-import { distDir, pageScripts } from '../harness/web';
-import { parseHeadersFile } from '../web/headers';
+import { productionBuild, subPathBuild } from '../harness/testBuilds';
 import { hashSource } from '../web/pressHandlerScript';
 
 import { expect, test } from './fixtures';
+import { parseHeadersFile } from './headersFile';
+import { pageScripts } from './page';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -18,12 +18,7 @@ const projectRoot = resolve(__dirname, '..');
 const scriptSources = (policies: string[]) =>
   policies.map((policy) => policy.split(';').find((part) => part.trim().startsWith('script-src')));
 
-const exportsBuilt = [
-  { basePath: '', folder: distDir },
-  { basePath: '/brelvane', folder: subPathBuild.folder },
-];
-
-for (const { basePath, folder } of exportsBuilt) {
+for (const { basePath, folder } of [productionBuild, subPathBuild]) {
   test(`the export for ${JSON.stringify(basePath)}: every policy allows its page's script by its hash`, () => {
     const [script, ...others] = pageScripts(folder);
     expect(others).toEqual([]);

@@ -7,8 +7,8 @@ import { describe, expect, test } from '@jest/globals';
 import playwrightConfig from '../playwright.config';
 
 import { testBuilds } from './testBuilds';
-import { projectRoot, testStages } from './testStages';
 
+const projectRoot = join(__dirname, '..');
 const deployed = join(projectRoot, 'dist');
 const scripts: Record<string, string> = JSON.parse(
   readFileSync(join(projectRoot, 'package.json'), 'utf8'),
@@ -20,13 +20,17 @@ const inDeployed = (path: string) => {
   return fromDist === '' || !fromDist.startsWith('..');
 };
 
-/** Every word of `command`, with the words of each npm script it runs in its place, recursively. */
+/**
+ * Every word of `command`, with the words of each npm script it runs in its place, recursively
+ * (`npm run x` and concurrently's `npm:x`); quotes left out.
+ */
 function words(command: string[]): string[] {
-  return command.flatMap((word, index) =>
-    command[index - 1] === 'run' && scripts[word] !== undefined
-      ? words(scripts[word]!.split(/\s+/))
-      : [word],
-  );
+  return command.flatMap((word, index) => {
+    const script = /^"?npm:([\w:-]+)"?$/.exec(word)?.[1] ?? (command[index - 1] === 'run' && word);
+    return script && scripts[script] !== undefined
+      ? words(scripts[script]!.split(/\s+/))
+      : [word.replace(/^['"]|['"]$/g, '')];
+  });
 }
 
 describe('what the tests build and run', () => {
@@ -39,22 +43,21 @@ describe('what the tests build and run', () => {
   );
 
   const testScripts = Object.keys(scripts).filter((name) => /^test(:|$)|^build:test$/.test(name));
+  const servers = playwrightConfig.projects!.flatMap((project) => [project.webServer ?? []].flat());
   test.each([
-    ...testStages('/reports').map((stage): [string, string[]] => [
-      `npm test's ${stage.name} stage`,
-      stage.command,
-    ]),
     ...testScripts.map((name): [string, string[]] => [`npm run ${name}`, ['npm', 'run', name]]),
-    [
-      'the browser tests’ server',
-      [playwrightConfig.webServer].flat().flatMap((server) => server!.command.split(/\s+/)),
-    ],
+    ...servers.map((server): [string, string[]] => [
+      `the browser tests’ ${server.name} server`,
+      server.command.split(/\s+/),
+    ]),
   ])('%s names no file under dist/', (_, command) => {
     expect(words(command).filter(inDeployed)).toEqual([]);
   });
 
   test('the reading of commands sees a build into dist/ through npm scripts', () => {
+    expect(servers.length).toBe(testBuilds.length);
     expect(words(['npm', 'run', 'build:web']).filter(inDeployed)).toEqual(['dist']);
+    expect(words(['"npm:build:web"']).filter(inDeployed)).toEqual(['dist']);
     expect(inDeployed('dist/index.html')).toBe(true);
     expect(inDeployed('dist-dev')).toBe(false);
   });

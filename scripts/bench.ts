@@ -1,10 +1,10 @@
 // Measures what a visitor of the web export feels, side by side with a hand-written static page of
-// the same content, and writes a table of medians and ratios:
-//   npm run bench               loads in Chromium, then Lighthouse (BENCH_RUNS loads per cell, 100
-//                               by default; LIGHTHOUSE_RUNS runs per page, 5 by default)
+// the same content, and writes a table of medians and ratios into bench-results/results.md:
+//   npm run bench               loads in Chromium (BENCH_RUNS per cell, 100 by default), then
+//                               Lighthouse (LIGHTHOUSE_RUNS per page, 5 by default)
 //   npm run bench:lighthouse    Lighthouse alone
-// Everything it writes goes into bench-results/ (the export it builds, the static page, Lighthouse's
-// reports, results.md); it empties that folder first and clears no other cache.
+// It writes only into bench-results/ (the export, the static page, Lighthouse's reports), which it
+// empties first, and serves both pages with nginx as the tests do.
 import { execFile, execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -19,20 +19,17 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import type { BrowserContext } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { defaultDestinations } from '../config/destinations';
 import {
+  chromiumLaunchOptions,
   clickThroughInput,
   findChromium,
-  pageScripts,
-  startSession,
-  type AppSession,
-} from '../harness/web';
+  stubOutsideRequests,
+} from '../harness/chromium';
+import { startNginx } from '../harness/nginx';
 import { noticeText } from '../src/notice/noticeText';
-
-import { documentWeight, type DocumentWeight } from './document-weight';
-import { localBin } from './localBin';
 
 const lighthouseOnly = process.argv.includes('--lighthouse');
 const runs = Number(process.env.BENCH_RUNS ?? 100);
@@ -43,7 +40,7 @@ const cpuRates = [1, 4];
 const clickEveryMs = 5;
 
 const projectRoot = resolve(__dirname, '..');
-/** Lighthouse and what it pulls in, a package of their own so that `npm ci` does without them. */
+/** Lighthouse and what it pulls in: a package of its own, so that `npm ci` does without them. */
 const benchTools = join(projectRoot, 'tools', 'bench');
 const outputDir = join(projectRoot, 'bench-results');
 const siteDir = join(outputDir, 'site');
@@ -52,27 +49,12 @@ type PageName = keyof typeof pages;
 
 const log = (line: string) => console.log(`[bench] ${line}`);
 
-function build() {
-  log('building the production export into bench-results/site/');
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', siteDir],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-}
-
-/**
- * The static page: the app's texts, images and links, laid out as the app lays them out on a
- * phone (title bar, notice, two orange cards spread space-around), in plain HTML and CSS.
- */
+/** The static page: the app's texts, images and links, laid out as the app lays them out on a phone. */
 function writeStaticPage() {
   const images = readdirSync(join(siteDir, 'assets', 'images'));
   const image = (kind: string) => {
-    const [file] = images.filter((name) => name.includes(kind) && !name.includes('@'));
-    const at = (scale: number) => `/assets/images/${file!.replace('.png', `@${scale}x.png`)}`;
+    const file = images.find((name) => name.includes(kind) && !name.includes('@'))!;
+    const at = (scale: number) => `/assets/images/${file.replace('.png', `@${scale}x.png`)}`;
     return `src="/assets/images/${file}" srcset="/assets/images/${file} 1x, ${at(2)} 2x, ${at(3)} 3x"`;
   };
   const button = (label: string, kind: string, url: string) =>
@@ -116,10 +98,9 @@ ${button('une collectivité', 'collectivite', defaultDestinations.collectivite)}
   );
 }
 
-// Goes into each page before its own code, as text: tsx would wrap named functions in a helper
-// that the page lacks. It records the notice's largest-contentful-paint entry, every layout shift,
-// and the first click that the page handles: through a link (the click's default action is not
-// prevented; the bench prevents it then) or through window.open (which opens nothing here).
+// Goes into each page before its own code, as text: it records the notice's largest-contentful-paint
+// entry, every layout shift, and the first click that the page handles, through a link (its default
+// action not prevented; the bench prevents it then) or through window.open (which opens nothing).
 const recorder = `(() => {
   const record = { lcp: null, shifts: [], handled: null };
   Object.defineProperty(window, '__bench', { value: record });
@@ -146,45 +127,44 @@ const recorder = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      record.shifts.push({ at: entry.startTime, value: entry.value, afterInput: entry.hadRecentInput });
-    }
+    for (const entry of list.getEntries()) record.shifts.push(entry.value);
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
-type Load = {
-  /** From navigation start, in ms. */
-  noticePainted: number | null;
-  clickHandled: number | null;
-  how: string | null;
-  /** `afterInput`: within 500 ms of an input, which Core Web Vitals leave out of CLS. */
-  shifts: { at: number; value: number; afterInput: boolean }[];
-};
+type Point = { x: number; y: number };
+type Load = { noticePainted?: number; clickHandled?: number; how?: string; shifts: number[] };
+type Session = { browser: Browser; origin: string };
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+async function newContext({ browser }: Session) {
+  const context = await browser.newContext({ viewport });
+  await stubOutsideRequests(context);
+  return context;
+}
+
 /** Where a visitor would press "une collectivité" once the page has settled. */
-async function pressPoint(session: AppSession, path: string) {
-  const context = await session.newContext({ viewport });
+async function pressPoint(session: Session, path: string) {
+  const context = await newContext(session);
   const page = await context.newPage();
-  await page.goto(session.server.origin + path);
+  await page.goto(session.origin + path);
   const box = (await page.getByRole('button', { name: 'une collectivité' }).boundingBox())!;
   await context.close();
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
- * One fresh load (new context, empty cache) with the CPU slowed `cpuRate` times. With `at`, it
- * clicks there from navigation on; the first input ends the page's largest-contentful-paint
- * entries, so the notice's paint is measured on loads without input.
+ * One fresh load with the CPU slowed `cpuRate` times; with `at`, clicking there from navigation
+ * on. The first input ends the largest-contentful-paint entries, so the notice's paint is measured
+ * on loads without input.
  */
 async function loadOnce(
-  session: AppSession,
+  session: Session,
   path: string,
   cpuRate: number,
-  at: { x: number; y: number } | null,
+  at?: Point,
 ): Promise<Load> {
-  const context: BrowserContext = await session.newContext({ viewport });
+  const context = await newContext(session);
   let handled = false;
   await context.exposeBinding('__benchHandled', () => {
     handled = true;
@@ -193,8 +173,7 @@ async function loadOnce(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const loaded = page.goto(session.server.origin + path);
-  // Real input, as the browser gets it from a mouse: queued while the page is busy.
+  const loaded = page.goto(session.origin + path);
   const deadline = Date.now() + 15_000;
   while (at && !handled && Date.now() < deadline) {
     await clickThroughInput(cdp, at);
@@ -205,16 +184,15 @@ async function loadOnce(
   const record = (await page.evaluate(
     `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() =>
        setTimeout(() => done(window.__bench), 200))))`,
-  )) as { lcp: number | null; shifts: Load['shifts']; handled: { at: number; how: string } | null };
+  )) as { lcp: number | null; shifts: number[]; handled: { at: number; how: string } | null };
   await context.close();
   return {
-    noticePainted: at ? null : record.lcp,
-    clickHandled: record.handled?.at ?? null,
-    how: record.handled?.how ?? null,
+    noticePainted: at ? undefined : (record.lcp ?? undefined),
+    clickHandled: record.handled?.at,
+    how: record.handled?.how,
     shifts: record.shifts,
   };
 }
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
@@ -224,83 +202,67 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (app: number, other: number) => `${(app / other).toFixed(2)}×`;
-const difference = (value: number) => `${value < 0 ? '−' : '+'}${ms(Math.abs(value))}`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 type Row = [string, string, string, string, string];
 
-async function browserLoads(session: AppSession): Promise<Row[]> {
+async function browserRows(session: Session): Promise<Row[]> {
   const points = {
     app: await pressPoint(session, pages.app),
     static: await pressPoint(session, pages.static),
   };
   const loads: Record<string, Load[]> = {};
   for (let run = 1; run <= runs; run++) {
-    const line: string[] = [];
-    // Every other run clicks. Interleaved, so that the machine's noise falls on both pages alike.
+    // Every other run clicks; the pages alternate, so that the machine's noise falls on both alike.
     const clicking = run % 2 === 0;
     for (const cpuRate of cpuRates) {
       for (const name of Object.keys(pages) as PageName[]) {
-        const load = await loadOnce(session, pages[name], cpuRate, clicking ? points[name] : null);
-        (loads[`${name} ${cpuRate}`] ??= []).push(load);
-        line.push(
-          `${name} ${cpuRate}× ${clicking ? `click ${load.clickHandled?.toFixed(0) ?? '–'}` : `notice ${load.noticePainted?.toFixed(0) ?? '–'}`}` +
-            (load.shifts.length
-              ? ` SHIFT ${load.shifts.map((s) => `${s.value.toFixed(3)}${s.afterInput ? ' after input' : ''}`)}`
-              : ''),
+        const load = await loadOnce(
+          session,
+          pages[name],
+          cpuRate,
+          clicking ? points[name] : undefined,
         );
+        (loads[`${name} ${cpuRate}`] ??= []).push(load);
       }
     }
-    log(`loads ${run}/${runs}: ${line.join(' | ')}`);
+    if (run % 10 === 0) log(`loads ${run}/${runs}`);
   }
   return cpuRates.flatMap((cpuRate): Row[] => {
     const [app, other] = [loads[`app ${cpuRate}`]!, loads[`static ${cpuRate}`]!];
-    const measure = (list: Load[], key: 'noticePainted' | 'clickHandled') => {
-      const values = list.map((load) => load[key]).filter((value) => value !== null);
-      return { median: median(values), note: ` (${values.length})` };
-    };
     const cpu = cpuRate === 1 ? 'full speed' : `CPU ${cpuRate}× slower`;
-    const rows = (
-      [
-        ['notice painted (its largest-contentful-paint entry)', 'noticePainted', '≤ 1.05×'],
-        ['first click handled by the page', 'clickHandled', '≤ 1.1×'],
-      ] as const
-    ).map(([name, key, goal]): Row => {
-      const [a, s] = [measure(app, key), measure(other, key)];
+    const timing = (name: string, key: 'noticePainted' | 'clickHandled', goal: string): Row => {
+      const [a, s] = [app, other].map((list) =>
+        list.map((load) => load[key]).filter((value) => value !== undefined),
+      ) as [number[], number[]];
+      const [ma, mb] = [median(a), median(s)];
       return [
         `${name}, ${cpu}`,
-        ms(a.median) + a.note,
-        ms(s.median) + s.note,
-        ratio(a.median, s.median),
+        `${ms(ma)} (${a.length})`,
+        `${ms(mb)} (${s.length})`,
+        ratio(ma, mb),
         goal,
       ];
-    });
-    const shifted = (list: Load[]) => {
-      const cls = list
-        .filter((load) => load.shifts.length)
-        .map((load) => load.shifts.reduce((sum, s) => sum + s.value, 0));
-      return `${cls.length} of ${list.length}${cls.length ? ` (CLS ${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})` : ''}`;
     };
-    const ways = new Map<string, number>();
-    for (const { how } of app) if (how) ways.set(how, (ways.get(how) ?? 0) + 1);
-    const how = [...ways].map(([way, count]) => `${way} ${count}`).join(', ');
-    // window.open is the app's hand-off, which only runs once can-launch has said yes.
-    const handled = app.filter((load) => load.how !== null).length;
-    const throughCanLaunch = ways.get('window.open') ?? 0;
-    rows.push([`loads with a layout shift, ${cpu}`, shifted(app), shifted(other), '', '0']);
-    rows.push([`how the app handled the first click, ${cpu}`, how, 'link', '', '']);
-    rows.push([
-      `first clicks through can-launch, ${cpu}`,
-      `${throughCanLaunch} of ${handled} (${((100 * throughCanLaunch) / handled).toFixed(0)} %)`,
-      '',
-      '',
-      '100 %',
-    ]);
-    return rows;
+    const shifted = (list: Load[]) =>
+      `${list.filter((load) => load.shifts.length).length} of ${list.length}`;
+    // window.open is the app's hand-off, which runs only once can-launch has said yes.
+    const handled = app.filter((load) => load.how !== undefined).length;
+    const throughCanLaunch = app.filter((load) => load.how === 'window.open').length;
+    return [
+      timing('notice painted (its largest-contentful-paint entry)', 'noticePainted', '≤ 1.05×'),
+      timing('first click handled by the page', 'clickHandled', '≤ 1.1×'),
+      [`loads with a layout shift, ${cpu}`, shifted(app), shifted(other), '', '0'],
+      [
+        `first clicks through can-launch, ${cpu}`,
+        `${throughCanLaunch} of ${handled} (${((100 * throughCanLaunch) / handled).toFixed(0)} %)`,
+        '',
+        '',
+        '100 %',
+      ],
+    ];
   });
 }
-
-type LighthouseRun = { lcp: number; tbt: number; score: number; bytes: number };
 
 /** Installs the bench's own tools from their lock file, when they are missing or the lock is newer. */
 function installBenchTools() {
@@ -311,22 +273,22 @@ function installBenchTools() {
   execFileSync('npm', ['ci', '--prefix', benchTools], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/**
- * Lighthouse 12's mobile profile (its default), one run, with Debian's Chromium. Not synchronous:
- * this process serves the pages it loads.
- */
+type LighthouseRun = { lcp: number; tbt: number; score: number; bytes: number };
+
+/** One run of Lighthouse's mobile profile (its default) with the system's Chromium. */
 async function lighthouse(url: string, report: string): Promise<LighthouseRun> {
+  const flags = '--headless=new --no-sandbox --disable-gpu --no-first-run';
   await promisify(execFile)(
-    localBin('lighthouse', benchTools),
+    join(benchTools, 'node_modules', '.bin', 'lighthouse'),
     [
       url,
       '--only-categories=performance',
       '--output=json',
       `--output-path=${report}`,
       '--quiet',
-      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync`,
+      `--chrome-flags=${flags} --disable-background-networking --disable-component-update --disable-sync`,
     ],
-    { cwd: projectRoot, env: { ...process.env, CHROME_PATH: findChromium() } },
+    { env: { ...process.env, CHROME_PATH: findChromium() } },
   );
   const { audits, categories } = JSON.parse(readFileSync(report, 'utf8'));
   return {
@@ -337,86 +299,72 @@ async function lighthouse(url: string, report: string): Promise<LighthouseRun> {
   };
 }
 
-async function lighthouseRows(session: AppSession): Promise<Row[]> {
+async function lighthouseRows(session: Session): Promise<Row[]> {
   const reports = join(outputDir, 'lighthouse');
   mkdirSync(reports, { recursive: true });
   const results: Record<PageName, LighthouseRun[]> = { app: [], static: [] };
   for (let run = 1; run <= lighthouseRuns; run++) {
-    // Alternated, as the loads are.
     for (const name of Object.keys(pages) as PageName[]) {
-      const result = await lighthouse(
-        session.server.origin + pages[name],
-        join(reports, `${name}-${run}.json`),
-      );
-      results[name].push(result);
-      log(
-        `lighthouse ${run}/${lighthouseRuns} ${name}: LCP ${ms(result.lcp)}, TBT ${ms(result.tbt)}, ` +
-          `score ${result.score}, ${kb(result.bytes)}`,
+      results[name].push(
+        await lighthouse(session.origin + pages[name], join(reports, `${name}-${run}.json`)),
       );
     }
+    log(`lighthouse ${run}/${lighthouseRuns}`);
   }
   const of = (name: PageName, key: keyof LighthouseRun) =>
-    median(results[name].map((run) => run[key]));
+    median(results[name].map((result) => result[key]));
+  const compared = (name: string, key: keyof LighthouseRun, show: (v: number) => string) =>
+    [name, show(of('app', key)), show(of('static', key))] as const;
+  const tbt = of('app', 'tbt') - of('static', 'tbt');
   return [
+    [...compared('LCP', 'lcp', ms), ratio(of('app', 'lcp'), of('static', 'lcp')), '≤ 1.05×'],
     [
-      'Lighthouse mobile: LCP',
-      ms(of('app', 'lcp')),
-      ms(of('static', 'lcp')),
-      ratio(of('app', 'lcp'), of('static', 'lcp')),
-      '≤ 1.05×',
-    ],
-    [
-      'Lighthouse mobile: total blocking time',
-      ms(of('app', 'tbt')),
-      ms(of('static', 'tbt')),
-      difference(of('app', 'tbt') - of('static', 'tbt')),
+      ...compared('total blocking time', 'tbt', ms),
+      `${tbt < 0 ? '−' : '+'}${ms(Math.abs(tbt))}`,
       '≤ static + 50 ms',
     ],
+    [...compared('performance score', 'score', String), '', '100'],
     [
-      'Lighthouse mobile: performance score',
-      String(of('app', 'score')),
-      String(of('static', 'score')),
-      '',
-      '100',
-    ],
-    [
-      'Lighthouse mobile: bytes transferred',
-      kb(of('app', 'bytes')),
-      kb(of('static', 'bytes')),
+      ...compared('bytes transferred', 'bytes', kb),
       ratio(of('app', 'bytes'), of('static', 'bytes')),
       '',
     ],
-  ];
+  ].map(([name, ...rest]) => [`Lighthouse mobile: ${name}`, ...rest] as Row);
 }
 
-async function documentRows(session: AppSession): Promise<Row[]> {
-  const weigh = (name: PageName): Promise<DocumentWeight> =>
-    documentWeight(
-      session.browser,
-      session.server.origin + pages[name],
-      join(siteDir, name === 'app' ? 'index.html' : 'static.html'),
-    );
+/** The two documents' bytes, style rules and elements, and the JavaScript the app's page ships. */
+async function documentRows(session: Session): Promise<Row[]> {
+  const weigh = async (name: PageName) => {
+    const html = readFileSync(join(siteDir, name === 'app' ? 'index.html' : 'static.html'));
+    const page = await session.browser.newPage();
+    await page.goto(session.origin + pages[name]);
+    const counted = (await page.evaluate(`(() => {
+      const rules = (list) => [...list].reduce((sum, rule) =>
+        sum + (rule instanceof CSSStyleRule ? 1 : 0) + (rule.cssRules ? rules(rule.cssRules) : 0), 0);
+      const depth = (element) => 1 + Math.max(0, ...[...element.children].map(depth));
+      return [[...document.styleSheets].reduce((sum, sheet) => sum + rules(sheet.cssRules), 0),
+        document.body.querySelectorAll('*').length, depth(document.body) - 1];
+    })()`)) as [number, number, number];
+    await page.close();
+    return { bytes: `${html.length} (${gzipSync(html).length})`, counted };
+  };
   const [app, other] = [await weigh('app'), await weigh('static')];
-  const scripts = pageScripts(siteDir);
+  const scripts = [
+    ...readFileSync(join(siteDir, 'index.html'), 'utf8').matchAll(/<script>(.*?)<\/script>/gs),
+  ];
   return [
-    [
-      'document, bytes (gzip)',
-      `${app.bytes} (${app.gzipBytes})`,
-      `${other.bytes} (${other.gzipBytes})`,
-      ratio(app.bytes, other.bytes),
-      '',
-    ],
-    ['document, style rules', String(app.styleRules), String(other.styleRules), '', ''],
+    ['document, bytes (gzip)', app.bytes, other.bytes, '', ''],
+    ['document, style rules', String(app.counted[0]), String(other.counted[0]), '', ''],
     [
       'document, elements in the body (depth)',
-      `${app.elements} (${app.depth})`,
-      `${other.elements} (${other.depth})`,
+      `${app.counted[1]} (${app.counted[2]})`,
+      `${other.counted[1]} (${other.counted[2]})`,
       '',
       '',
     ],
     [
       'JavaScript shipped (inline in the document), bytes (gzip)',
-      scripts.map((code) => `${code.length} (${gzipSync(code).length})`).join(' + '),
+      scripts.map(([, code]) => `${code!.length} (${gzipSync(code!).length})`).join(' + '),
       '0',
       '',
       '',
@@ -428,20 +376,27 @@ async function main() {
   rmSync(outputDir, { recursive: true, force: true });
   mkdirSync(outputDir, { recursive: true });
   installBenchTools();
-  build();
+  log('building the production export into bench-results/site/');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', siteDir],
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
   writeStaticPage();
-  const session = await startSession(siteDir);
+  const server = await startNginx(siteDir);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const session = { browser, origin: server.origin };
   try {
     const rows = [
       ...(await documentRows(session)),
-      ...(lighthouseOnly ? [] : await browserLoads(session)),
+      ...(lighthouseOnly ? [] : await browserRows(session)),
       ...(await lighthouseRows(session)),
     ];
     const table = [
       `Brelvane web export against a static page of the same content, headless Chromium, ${viewport.width}×${viewport.height}` +
         (lighthouseOnly
           ? ''
-          : `, ${runs} fresh loads per cell, a CDP click every ${clickEveryMs} ms from navigation`) +
+          : `, ${runs} fresh loads per cell, a click every ${clickEveryMs} ms from navigation`) +
         `, Lighthouse ${lighthouseRuns} runs per page; medians.`,
       '',
       '| measure | app | static page | app ÷ static | goal |',
@@ -451,9 +406,9 @@ async function main() {
     ].join('\n');
     writeFileSync(join(outputDir, 'results.md'), table);
     console.log(`\n${table}`);
-    log('written to bench-results/results.md');
   } finally {
-    await session.close();
+    await browser.close();
+    await server.stop();
   }
 }
 

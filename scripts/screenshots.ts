@@ -1,12 +1,15 @@
-// Renders the README's pictures of the exported web build into docs/: npm run screenshots
+// Renders the README's pictures of the web export into docs/: npm run screenshots
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import { buildCommand, productionBuild } from '../harness/testBuilds';
-import { startSession } from '../harness/web';
+import { chromium } from 'playwright-core';
 
-const docsDir = join(__dirname, '..', 'docs');
+import { chromiumLaunchOptions, stubOutsideRequests } from '../harness/chromium';
+import { startNginx } from '../harness/nginx';
+
+const projectRoot = resolve(__dirname, '..');
+// With the placeholder sites, beside dist/, which may hold the site built for deployment.
+const site = join(projectRoot, '.test-builds', 'screenshots');
 
 const shots = [
   { file: 'phone-portrait.png', viewport: { width: 390, height: 844 } },
@@ -14,24 +17,27 @@ const shots = [
 ];
 
 async function main() {
-  // The test build, with the placeholder sites: dist/ may hold the site built for deployment.
-  const [node, ...args] = buildCommand(productionBuild);
-  execFileSync(node!, args, { cwd: join(__dirname, '..'), stdio: 'inherit' });
-  mkdirSync(docsDir, { recursive: true });
-  const session = await startSession();
+  execFileSync(process.execPath, ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', site], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+  const server = await startNginx(site);
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     for (const { file, viewport } of shots) {
-      const context = await session.newContext({ viewport, deviceScaleFactor: 2 });
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+      await stubOutsideRequests(context);
       const page = await context.newPage();
-      await page.goto(session.server.origin);
+      await page.goto(`${server.origin}/`);
       await page.getByTestId('notice-text').waitFor();
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: join(docsDir, file) });
+      await page.screenshot({ path: join(projectRoot, 'docs', file) });
       console.log(`docs/${file}`);
       await context.close();
     }
   } finally {
-    await session.close();
+    await browser.close();
+    await server.stop();
   }
 }
 

@@ -1,34 +1,22 @@
-// Builds the web export into a folder, one step a function:
+// Builds the web export into a folder:
 //   tsx web/build.ts [--dev] [--clear] [--placeholder-sites] [--max-workers <n>] <output folder>
-// The site's two addresses are checked first, by the rules of a release phone build: what is built
-// here is meant to be deployed. `--placeholder-sites` takes the development rules instead, and with
-// them the placeholder sites when no address is set: for the tests and local previews. The steps
-// write beside the folder, which is replaced whole once they have all passed, the check of the
-// finished page last (web/replaceWhole.ts).
+// The site's two addresses are checked first, by a release phone build's rules: what is built here
+// is meant to be deployed. `--placeholder-sites` takes the development rules, and the placeholder
+// sites when none is set: for the tests and local previews. The folder is replaced whole once every
+// step has passed, the check of the finished page last (web/replaceWhole.ts).
 // The production export: one Metro run bundles the screen for the build's render and writes the
 // images it shows; the render, in a process of its own, gives the screen that goes into the page,
 // written from public/index.html with the press handler inline; then its headers, policies and
-// compressed copies. `--dev` makes a development export of the whole app instead, rendered by React
-// in the browser with its warnings on: what the tests compare the production page with. `--clear`
-// empties Metro's cache first; `--max-workers` caps Metro's transform workers, for the tests, which
-// run builds beside other work and would rather hold less memory than take all the cores.
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+// compressed copies. `--dev` exports the whole app instead, rendered by React in the browser with
+// its warnings on: what the tests compare the production page with. `--clear` empties Metro's cache
+// first; `--max-workers` caps Metro's workers, for builds that run beside other work.
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { getConfig, getNameFromConfig } from 'expo/config';
 
 import { destinationsForBuild, type Destinations } from '../config/destinations';
-import { localBin } from '../scripts/localBin';
 
 import { finishExport } from './finishExport';
 import { pageFromTemplate } from './page';
@@ -59,7 +47,7 @@ const maxWorkersArgs = ({ maxWorkers }: MetroOptions) =>
 
 /** Runs Expo's CLI; a failed run has said why, so the build stops with its status and no trace. */
 function expo(args: string[]) {
-  return runCommand(localBin('expo'), args, {
+  return runCommand(join(projectRoot, 'node_modules', '.bin', 'expo'), args, {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Expo's CLI would otherwise report to its servers.
@@ -137,25 +125,25 @@ async function writePage(
  * The production export: the screen rendered into its page, with the press handler inline; the
  * page may link to `destinations` and nowhere else.
  */
-async function buildProduction(outputDir: string, metro: MetroOptions, destinations: string[]) {
+async function buildProduction(
+  outputDir: string,
+  workDir: string,
+  metro: MetroOptions,
+  destinations: string[],
+) {
   const settings = webSettings();
-  const workDir = mkdtempSync(join(tmpdir(), 'brelvane-build-'));
-  try {
-    const bundleFile = join(workDir, 'serverEntry.bundle.js');
-    await bundleScreen(bundleFile, outputDir, settings.basePath, metro);
-    copyPublicFiles(outputDir);
-    const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
-    checkImages(screen.html, outputDir, settings.basePath);
-    const script = await pressHandlerScript();
-    await writePage(outputDir, screen, script.code, settings);
-    finishExport(outputDir, settings.basePath, [script.source]);
-    checkPage(readFileSync(join(outputDir, 'index.html'), 'utf8'), {
-      destinations,
-      pressHandler: script.code,
-    });
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
+  const bundleFile = join(workDir, 'serverEntry.bundle.js');
+  await bundleScreen(bundleFile, outputDir, settings.basePath, metro);
+  copyPublicFiles(outputDir);
+  const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
+  checkImages(screen.html, outputDir, settings.basePath);
+  const script = await pressHandlerScript();
+  await writePage(outputDir, screen, script.code, settings);
+  finishExport(outputDir, settings.basePath, [script.source]);
+  checkPage(readFileSync(join(outputDir, 'index.html'), 'utf8'), {
+    destinations,
+    pressHandler: script.code,
+  });
 }
 
 /** The development export of the whole app, which loads its bundle from its own origin. */
@@ -179,39 +167,46 @@ function refuse(message: string): never {
   process.exit(1);
 }
 
-/** The sites the build bakes in, or the rule that refuses them. */
-function checkedSites(placeholderSites: boolean): Destinations {
-  try {
-    return destinationsForBuild(projectRoot, placeholderSites ? undefined : true);
-  } catch (error) {
-    refuse((error as Error).message);
-  }
-}
-
 const usage =
   'Usage: tsx web/build.ts [--dev] [--clear] [--placeholder-sites] [--max-workers <n>] <output folder>';
-const flags = ['--dev', '--clear', '--placeholder-sites'];
-const args = process.argv.slice(2);
-if (args.includes('--help')) {
+let options;
+try {
+  options = parseArgs({
+    allowPositionals: true,
+    options: {
+      dev: { type: 'boolean', default: false },
+      clear: { type: 'boolean', default: false },
+      'placeholder-sites': { type: 'boolean', default: false },
+      'max-workers': { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+} catch (error) {
+  // Node's message goes on to explain `--`, which a build has no use for.
+  refuse(`${(error as Error).message.split('. ')[0]}. ${usage}`);
+}
+const { values, positionals } = options;
+if (values.help) {
   console.log(usage);
   process.exit(0);
 }
-const maxWorkersAt = args.indexOf('--max-workers');
-const maxWorkers = maxWorkersAt === -1 ? undefined : (args.splice(maxWorkersAt, 2)[1] ?? '');
+const maxWorkers = values['max-workers'];
 if (maxWorkers !== undefined && !/^[1-9]\d*$/.test(maxWorkers)) {
   refuse(`--max-workers takes a number of workers. ${usage}`);
 }
-const unknown = args.find((arg) => arg.startsWith('-') && !flags.includes(arg));
-if (unknown !== undefined) refuse(`Unknown option ${unknown}. ${usage}`);
-const folders = args.filter((arg) => !arg.startsWith('-'));
-if (folders.length !== 1) refuse(usage);
-const [dev, clear, placeholderSites] = flags.map((flag) => args.includes(flag));
-const metro = { clear: clear!, maxWorkers };
-const sites = checkedSites(placeholderSites!);
-buildInPlaceOf(resolve(folders[0]!), async (outputDir) => {
+if (positionals.length !== 1) refuse(usage);
+const metro = { clear: values.clear, maxWorkers };
+
+let sites: Destinations;
+try {
+  sites = destinationsForBuild(projectRoot, values['placeholder-sites'] ? undefined : true);
+} catch (error) {
+  refuse((error as Error).message);
+}
+buildInPlaceOf(resolve(positionals[0]!), async (outputDir, workDir) => {
   mkdirSync(outputDir);
-  if (dev) await buildDevelopment(outputDir, metro);
-  else await buildProduction(outputDir, metro, Object.values(sites));
+  if (values.dev) await buildDevelopment(outputDir, metro);
+  else await buildProduction(outputDir, workDir, metro, Object.values(sites));
   for (const [audience, href] of Object.entries(sites)) {
     console.log(`Baked in for ${audience}: ${href}`);
   }

@@ -5,8 +5,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { describe, expect, test } from '@jest/globals';
 
+import { parseHeadersFile } from '../e2e/headersFile';
+
 import { cacheRuleProblem, finishExport } from './finishExport';
-import { headerRules, metaContentSecurityPolicy, parseHeadersFile } from './headers';
+import { headerRules, metaContentSecurityPolicy } from './headers';
 
 const page = `<!doctype html>
 <html>

@@ -2,17 +2,14 @@
 // headers the export must be served with into its `_headers` file, its fallback for old links
 // into `_redirects`, and a `.br` and a `.gz` copy
 // beside each text file, for hosts that send precompressed files (nginx's gzip_static).
-import { readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
-import { filesUnder } from '../scripts/filesUnder';
 
 import {
   contentHashedFolders,
   formatHeadersFile,
   headerRules,
-  headersForPath,
   hostFiles,
   metaContentSecurityPolicy,
   redirectsFile,
@@ -108,18 +105,17 @@ export function finishExport(
   basePath: string,
   scriptSources: readonly string[],
 ) {
-  const files = filesUnder(outputDir)
-    .map((path) => `/${relative(outputDir, path).split(sep).join('/')}`)
-    .filter((file) => !hostFiles.includes(file));
+  const files = readdirSync(outputDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${join(entry.parentPath, entry.name).slice(outputDir.length + 1)}`)
+    .filter((file) => !hostFiles.includes(file))
+    .sort();
   const problems = files.map(cacheRuleProblem).filter((problem) => problem !== null);
   if (problems.length > 0) throw new Error(`The export's cache rules:\n${problems.join('\n')}`);
 
-  const rules = headerRules(basePath, scriptSources);
-  // Fails on a path that two blocks give the same header.
-  for (const file of ['/', ...files]) headersForPath(rules, `${basePath}${file}`);
   writeFileSync(
     join(outputDir, '_headers'),
-    `# Written by web/build.ts from web/headers.ts at build time.\n${formatHeadersFile(rules)}`,
+    `# Written by web/build.ts from web/headers.ts.\n${formatHeadersFile(headerRules(basePath, scriptSources))}`,
   );
   writeFileSync(join(outputDir, '_redirects'), redirectsFile(basePath));
 

@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, test } from '@jest/globals';
 
 import { hashedFileHeaders, pageHeaders, securityHeaders } from '../e2e/expectedHeaders';
+import { headersForPath, parseHeadersFile } from '../e2e/headersFile';
 
 import {
   contentSecurityPolicy,
   formatHeadersFile,
   headerRules,
-  headersForPath,
   metaContentSecurityPolicy,
-  parseHeadersFile,
 } from './headers';
 import { nginxServerBlock } from './nginx';
 import { pressHandlerScript } from './pressHandlerScript';
@@ -27,14 +26,6 @@ describe('the headers the web export is served with', () => {
     expect(meta).not.toContain('frame-ancestors');
     expect(meta).toContain(`script-src ${scriptSource};`);
   });
-
-  test.each(['', '/brelvane', '/apps/brelvane'])(
-    'the _headers file written for base path %j reads back as the same rules',
-    (basePath) => {
-      const rules = headerRules(basePath, [scriptSource]);
-      expect(parseHeadersFile(`# comment\n${formatHeadersFile(rules)}`)).toEqual(rules);
-    },
-  );
 
   test.each([
     ['', '/', pageHeaders],
@@ -70,7 +61,7 @@ describe('the headers the web export is served with', () => {
   });
 });
 
-describe('reading a _headers file', () => {
+describe("the tests' reading of a _headers file", () => {
   test('takes comments, blank lines and a header named twice in one block', () => {
     const text = [
       '# site-wide',

@@ -1,12 +1,15 @@
-// Prints the nginx server block that serves the web export built for BRELVANE_WEB_BASE_PATH.
+// Prints the nginx server block that serves the web export as the build's settings make it (its base
+// path from the environment or `.env`, as the build reads them): tsx web/printNginx.ts --help
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { buildEnvironment } from '../config/buildEnvironment';
 import { webBasePathFromEnvironment } from '../config/webBasePath';
 
 import { nginxServerBlock } from './nginx';
 import { pressHandlerScript } from './pressHandlerScript';
 
-const usage = `Usage: npx tsx web/printNginx.ts --server-name <name>… [--listen <address>]… [--root <folder>] [--brotli]
+const usage = `Usage: npm run --silent print:nginx -- --server-name <name>… [--listen <address>]… [--root <folder>] [--brotli]
   --server-name  a name the site answers to, e.g. www.example.fr (as often as needed)
   --listen       an address to listen on, e.g. 127.0.0.1:8080 (default: port 80, IPv4 and IPv6)
   --root         the folder the export is copied to (default: /var/www/brelvane)
@@ -15,8 +18,10 @@ const usage = `Usage: npx tsx web/printNginx.ts --server-name <name>… [--liste
 /** A name nginx reads as one `server_name` entry: a host, or `*.` and a host. */
 const serverNamePattern = /^(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
 
-async function printBlock() {
+/** The block for the command line `args`, with the settings of the project at `projectRoot`. */
+export async function printedBlock(args: string[], projectRoot = resolve(__dirname, '..')) {
   const { values } = parseArgs({
+    args,
     options: {
       'server-name': { type: 'string', multiple: true, default: [] },
       listen: { type: 'string', multiple: true },
@@ -29,7 +34,7 @@ async function printBlock() {
   const serverNames = values['server-name'];
   if (serverNames.length === 0) {
     throw new Error(
-      '--server-name is missing: without it, a default site (Debian has one) answers instead.',
+      '--server-name is missing: without it, a default site (Debian has one) answers.',
     );
   }
   const bad = serverNames.find((name) => !serverNamePattern.test(name));
@@ -38,7 +43,7 @@ async function printBlock() {
   // The build allows its press handler by the same hash, computed from the same source.
   const { source } = await pressHandlerScript();
   return nginxServerBlock({
-    basePath: webBasePathFromEnvironment(process.env),
+    basePath: webBasePathFromEnvironment(buildEnvironment(projectRoot, process.env)),
     serverNames,
     scriptSources: [source],
     listen: values.listen,
@@ -47,12 +52,14 @@ async function printBlock() {
   });
 }
 
-printBlock().then(
-  (text) => console.log(text),
-  (error: unknown) => {
-    // What was refused is all there is to say: the stack would only bury it.
-    console.error(error instanceof Error ? error.message : String(error));
-    console.error('npx tsx web/printNginx.ts --help lists the options.');
-    process.exitCode = 2;
-  },
-);
+if (require.main === module) {
+  printedBlock(process.argv.slice(2)).then(
+    (text) => console.log(text),
+    (error: unknown) => {
+      // What was refused is all there is to say: a stack would bury it.
+      console.error(error instanceof Error ? error.message : String(error));
+      console.error('--help lists the options.');
+      process.exitCode = 2;
+    },
+  );
+}
