@@ -82,17 +82,45 @@ describe("a build's settings", () => {
   });
 
   test.each([
-    ['.env', { '.env': 'A=$B\nB=$A\n' }],
-    ['.env.local and .env', { '.env': 'A=${B}x\n', '.env.local': 'B=$A\n' }],
-    ['.env.staging and .env', { '.env': 'A=$B\n', '.env.staging': 'B=$A\n' }],
-  ])('stop the build when the "$" references of %s lead back to themselves', (loaded, contents) => {
-    files(contents);
-    expect(() => buildEnvironment(project, {})).toThrow(
-      `${loaded} cannot be loaded: a "$" reference in `,
+    ['.env', 'BRELVANE_PARTICULIER_URL=https://evil.fr#@impots.gouv.fr/', 'https://evil.fr'],
+    ['.env', 'BRELVANE_PARTICULIER_URL=https://www.brelvane.fr/#', 'https://www.brelvane.fr/'],
+    [
+      '.env.local',
+      'BRELVANE_PARTICULIER_URL=https://www.brelvane.fr/ # the site',
+      'https://www.brelvane.fr/',
+    ],
+  ])('stop the build when %s has an unquoted "#" in a BRELVANE_* value: %s', (file, text, cut) => {
+    files({ [file]: `${text}\n` });
+    const build = () => buildEnvironment(project, {});
+    expect(build).toThrow(
+      `${file} sets BRELVANE_PARTICULIER_URL: an unquoted "#" starts a comment`,
+    );
+    expect(build).toThrow(
+      `cuts the value to ${JSON.stringify(cut)}; put the value in double quotes`,
     );
   });
 
-  test('take BRELVANE_* values beside "$" references that Expo can expand', () => {
+  test.each(['BRELVANE_VERSION="2.0\\n0"', 'BRELVANE_VERSION="2.0.0"x'])(
+    'stop the build when the file format would change a BRELVANE_* value: %s',
+    (text) => {
+      files({ '.env': `${text}\n` });
+      expect(() => buildEnvironment(project, {})).toThrow(
+        '.env sets BRELVANE_VERSION: the file format reads',
+      );
+    },
+  );
+
+  test.each([
+    ['BRELVANE_PARTICULIER_URL="https://www.brelvane.fr/#"', 'https://www.brelvane.fr/#'],
+    ["export BRELVANE_PARTICULIER_URL='https://www.brelvane.fr/'", 'https://www.brelvane.fr/'],
+    ['  BRELVANE_PARTICULIER_URL = https://www.brelvane.fr/', 'https://www.brelvane.fr/'],
+    ['BRELVANE_PARTICULIER_URL="https://www.brelvane.fr/" # the site', 'https://www.brelvane.fr/'],
+  ])('take a value written whole: %s', (text, value) => {
+    files({ '.env': `# the sites\n${text}\n` });
+    expect(buildEnvironment(project, {})).toEqual({ BRELVANE_PARTICULIER_URL: value });
+  });
+
+  test('take BRELVANE_* values beside "$" references of other variables', () => {
     files({ '.env': 'BRELVANE_VERSION=2.0.0\nA=${B}x\nB=$C\n', '.env.local': 'C=$HOME' });
     expect(buildEnvironment(project, { HOME: '/home/a' })).toEqual({
       BRELVANE_VERSION: '2.0.0',

@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { expect, test } from '@jest/globals';
+
+import { printedBlock } from './printNginx';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -45,4 +49,19 @@ test('prints the names it is given as the server_name', () => {
   ]);
   expect(status).toBe(0);
   expect(stdout).toMatch(/^ {4}server_name example\.org www\.example\.org;$/m);
+});
+
+test('serves the base path that `.env` sets, as the build reads it', async () => {
+  const project = mkdtempSync(join(tmpdir(), 'print-nginx-'));
+  const noDotenv = process.env.EXPO_NO_DOTENV;
+  delete process.env.EXPO_NO_DOTENV;
+  try {
+    writeFileSync(join(project, '.env'), 'BRELVANE_WEB_BASE_PATH=/sous\n');
+    const block = await printedBlock(['--server-name', 'www.example.org'], project);
+    expect(block).toMatch(/^ {4}location \/sous\/ \{$/m);
+    expect(block).toMatch(/^ {4}location \/ \{\n {8}return 404;$/m);
+  } finally {
+    process.env.EXPO_NO_DOTENV = noDotenv;
+    rmSync(project, { recursive: true, force: true });
+  }
 });
