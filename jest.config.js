@@ -1,3 +1,5 @@
+const reactNativePreset = require('@react-native/jest-preset');
+
 const { clearBuildSettings } = require('./harness/testEnvironment');
 
 clearBuildSettings(process.env);
@@ -6,10 +8,12 @@ clearBuildSettings(process.env);
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // jest-expo turns every image into the number 1; React Native's own transformer keeps its file
-  // name (`{ testUri }`), so that a test can tell which image a component shows.
+  // jest-expo turns every image into the number 1; React Native's own preset keeps its file name
+  // (`{ testUri }`), so that a test can tell which image a component shows.
   transform: {
-    '\\.png$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+    '\\.png$': Object.entries(reactNativePreset.transform).find(([images]) =>
+      images.includes('png'),
+    )[1],
   },
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -1,5 +1,4 @@
 import { jest } from '@jest/globals';
-import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -7,11 +6,8 @@ jest.mock(
 );
 
 // jest-expo mocks the native modules that Expo Go has, Expo Go's own among them, so that the app
-// would believe it runs in Expo Go. It runs as a development build of its own.
-type ModuleTable = Record<string, unknown>;
-const modules = NativeModules as unknown as ModuleTable & {
-  NativeUnimoduleProxy: { exportedMethods: ModuleTable; modulesConstants: ModuleTable };
-};
-delete modules.ExpoGo;
-delete modules.NativeUnimoduleProxy.exportedMethods.ExpoGo;
-delete modules.NativeUnimoduleProxy.modulesConstants.ExpoGo;
+// would believe it runs in Expo Go; it runs as a development build of its own.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  isRunningInExpoGo: () => false,
+}));

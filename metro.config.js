@@ -1,15 +1,17 @@
 const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require('metro-cache');
 
 const { inlinedValues } = require('./config/inlinedValues');
 
 const config = getDefaultConfig(__dirname);
 
 // The cache lives in this checkout (ignored with node_modules), not in the machine's shared
-// temporary folder, where another checkout's transforms would be found.
-config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro') })];
+// temporary folder, where another checkout's transforms would be found. Metro hands the function
+// its own cache module, which this project does not depend on itself.
+config.cacheStores = ({ FileStore }) => [
+  new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // Babel bakes these values into the transformed code: a build with other values must not reuse
 // cached transforms.

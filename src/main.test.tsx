@@ -72,8 +72,9 @@ describe('app shell', () => {
   test('main lets the launch screen go at the first frame, with no fade out', () => {
     main();
     expect(SplashScreen.setOptions).toHaveBeenCalledWith({ duration: 0, fade: false });
-    expect(jest.mocked(SplashScreen.setOptions).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(registerRootComponent).mock.invocationCallOrder[0]!,
+    // This test's own calls: the ones before it are still recorded.
+    expect(jest.mocked(SplashScreen.setOptions).mock.invocationCallOrder.at(-1)).toBeLessThan(
+      jest.mocked(registerRootComponent).mock.invocationCallOrder.at(-1)!,
     );
   });
 
