@@ -143,6 +143,7 @@ async function buildProduction(
   checkPage(readFileSync(join(outputDir, 'index.html'), 'utf8'), {
     destinations,
     pressHandler: script.code,
+    basePath: settings.basePath,
   });
 }
 

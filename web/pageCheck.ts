@@ -1,7 +1,10 @@
 // The finished page, read as a browser reads it, against what the screen needs: its two links, its
-// press handler, its policy. Anything else (a link elsewhere, a refresh, a frame, a handler in an
-// attribute) stops the build before the page can be deployed.
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
+// own files, its press handler, its policy. Anything else (a link elsewhere, a load from another
+// site, a refresh, a frame, a handler in an attribute) stops the build before the page can be
+// deployed. The page is read twice, as a browser with scripting on and one with it off reads it:
+// what a <noscript> holds is text to the first and markup to the second.
+import { transform, transformStyleAttribute } from 'lightningcss';
+import { html as parse5Html, parse, type DefaultTreeAdapterMap, type Token } from 'parse5';
 
 import { BuildStopped } from './buildStopped';
 
@@ -13,12 +16,14 @@ export type PageNeeds = {
   destinations: string[];
   /** The press handler's code, inline in the page. */
   pressHandler: string;
+  /** The path the page and its own files are served under: "" at the root of its site. */
+  basePath: string;
 };
 
 /** Elements that would bring another document or plugin into the page, or move its base. */
 const refusedElements = ['base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet'];
 
-/** The attributes of each element that name where it sends the user. */
+/** The attributes of each element that name where it sends the user: one of the destinations. */
 const targetAttributes: Record<string, string[]> = {
   a: ['href'],
   area: ['href'],
@@ -27,8 +32,49 @@ const targetAttributes: Record<string, string[]> = {
   input: ['formaction'],
 };
 
-/** An address on the page's own site: a path from its root, or a fragment of the page. */
-const ownAddress = /^(#|\/(?!\/))/;
+/**
+ * Every other attribute that loads, navigates or moves the base, on any element, HTML, SVG
+ * (`xlink:href` included) or MathML: each address in it must be one of the page's own files.
+ */
+const addressAttributes = [
+  ...new Set(Object.values(targetAttributes).flat()),
+  'src',
+  'srcset',
+  'imagesrcset',
+  'poster',
+  'data',
+  'ping',
+  'background',
+  'manifest',
+  'base',
+];
+
+/** Lists of addresses with descriptors: split at every space and comma, each piece must stay. */
+const addressLists = ['srcset', 'imagesrcset', 'ping'];
+
+/**
+ * Two addresses the page could be served at, under its base path. An address of its own resolves
+ * onto the site that serves the page, whichever it is; one written for a site resolves there only.
+ */
+const pageAddresses = (basePath: string) =>
+  ['https://page.invalid', 'http://page.invalid:8080'].map(
+    (origin) => new URL(`${basePath}/`, origin),
+  );
+
+/** `value` resolved against `page` by the URL parser, as a browser resolves it. */
+function resolved(value: string, page: URL): URL | undefined {
+  try {
+    return new URL(value, page);
+  } catch {
+    return undefined;
+  }
+}
+
+const isOwn = (value: string, pages: URL[]) =>
+  pages.every((page) => {
+    const url = resolved(value, page);
+    return url?.origin === page.origin && url.pathname.startsWith(page.pathname);
+  });
 
 function* elementsOf(node: Node): Generator<Element> {
   if ('tagName' in node) yield node;
@@ -40,27 +86,76 @@ function* elementsOf(node: Node): Generator<Element> {
 const attribute = (element: Element, name: string) =>
   element.attrs.find((attr) => attr.name === name)?.value;
 
+const nameOf = ({ prefix, name }: Token.Attribute) => (prefix ? `${prefix}:${name}` : name);
+
 function textOf(element: Element): string {
   return element.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
 }
 
+/**
+ * The addresses that `css` loads, read by a CSS parser as a browser's reads them (escapes,
+ * `@import` strings, `image-set()`), or undefined when it cannot read them all.
+ */
+function cssAddresses(css: string, inline: boolean): string[] | undefined {
+  const options = { filename: 'index.html', code: Buffer.from(css), analyzeDependencies: true };
+  try {
+    const { dependencies } = inline ? transformStyleAttribute(options) : transform(options);
+    return (dependencies || []).map((dependency) => ('url' in dependency ? dependency.url : ''));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why the CSS `css` (`where` in the page) loads something other than the page's own files. */
+function* cssProblems(css: string, inline: boolean, where: string, pages: URL[]) {
+  const addresses = cssAddresses(css, inline);
+  if (addresses === undefined) yield `CSS the check cannot read, in ${where}`;
+  for (const address of addresses ?? []) {
+    if (!isOwn(address, pages)) {
+      yield `an address off the page's own site (url(${JSON.stringify(address)}) in ${where})`;
+    }
+  }
+}
+
 /** Why `element` is more than the screen needs, or nothing when it is not. */
-function* problemsOf(element: Element, needs: PageNeeds): Generator<string> {
+function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generator<string> {
   const tag = element.tagName;
+  const svg = element.namespaceURI === parse5Html.NS.SVG;
   if (refusedElements.includes(tag)) yield 'an element the screen has no use for';
-  for (const { name, value } of element.attrs) {
+  for (const attr of element.attrs) {
+    const { name, value } = attr;
+    const shown = `${nameOf(attr)}=${JSON.stringify(value)}`;
     if (name.startsWith('on')) yield `an event handler in its ${name} attribute`;
-    if (targetAttributes[tag]?.includes(name) && !needs.destinations.includes(value)) {
-      yield `a target other than the two destinations (${name}=${JSON.stringify(value)})`;
+    else if (targetAttributes[tag]?.includes(name)) {
+      if (!needs.destinations.includes(resolved(value, pages[0]!)?.href ?? '')) {
+        yield `a target other than the two destinations (${shown})`;
+      }
+    } else if (addressAttributes.includes(name)) {
+      const addresses = addressLists.includes(name) ? value.split(/[\t\n\f\r ,]+/) : [value];
+      if (!addresses.every((address) => isOwn(address, pages))) {
+        yield `an address off the page's own site (${shown})`;
+      }
+    } else if (name === 'style') yield* cssProblems(value, true, 'its style attribute', pages);
+    // SVG reads its presentation attributes as CSS, and the values its animations set, a list
+    // that semicolons part.
+    else if (svg) {
+      for (const part of value.split(';')) {
+        yield* cssProblems(`${name}:${part}`, true, `its ${name} attribute`, pages);
+      }
+    }
+  }
+  // An SVG animation would rewrite an address, or a handler, after the page has been checked.
+  const animated = attribute(element, 'attributeName')?.trim().toLowerCase();
+  if (svg && animated !== undefined) {
+    const target = animated.replace(/^xlink:/, '');
+    if (addressAttributes.includes(target) || target.startsWith('on')) {
+      yield `an animation of its target's ${JSON.stringify(animated)}`;
     }
   }
   if (tag === 'form' && attribute(element, 'action') === undefined) {
     yield 'a form that would send to the page itself';
   }
-  if (tag === 'link') {
-    const href = attribute(element, 'href') ?? '';
-    if (!ownAddress.test(href)) yield `a link to something off the site (${JSON.stringify(href)})`;
-  }
+  if (tag === 'style') yield* cssProblems(textOf(element), false, 'its style sheet', pages);
   const httpEquiv = attribute(element, 'http-equiv');
   if (tag === 'meta' && httpEquiv !== undefined) {
     if (httpEquiv.toLowerCase() !== 'content-security-policy') {
@@ -76,19 +171,28 @@ function* problemsOf(element: Element, needs: PageNeeds): Generator<string> {
 
 /** How an element is written in the page, for a message: its start tag, cut short. */
 function startTag(element: Element): string {
-  const attrs = element.attrs.map(({ name, value }) => ` ${name}="${value}"`).join('');
-  const tag = `<${element.tagName}${attrs}>`;
+  const attrs = element.attrs.map((attr) => ` ${nameOf(attr)}=${JSON.stringify(attr.value)}`);
+  const tag = `<${element.tagName}${attrs.join('')}>`;
   return tag.length > 120 ? `${tag.slice(0, 117)}…>` : tag;
 }
 
-/** Each thing of `html` beyond what the screen needs, as "line N: <tag …>: why". */
+/** Each thing of `html` beyond what the screen needs, as "line N: <tag …>: why", in page order. */
 export function pageProblems(html: string, needs: PageNeeds): string[] {
-  const document = parse(html, { sourceCodeLocationInfo: true });
-  return [...elementsOf(document)].flatMap((element) =>
-    [...problemsOf(element, needs)].map(
-      (why) => `line ${element.sourceCodeLocation?.startLine ?? '?'}: ${startTag(element)}: ${why}`,
-    ),
-  );
+  const pages = pageAddresses(needs.basePath);
+  const found = new Map<string, number>();
+  for (const scriptingEnabled of [true, false]) {
+    const document = parse(html, { sourceCodeLocationInfo: true, scriptingEnabled });
+    for (const element of elementsOf(document)) {
+      const at = element.sourceCodeLocation;
+      for (const why of problemsOf(element, needs, pages)) {
+        found.set(
+          `line ${at?.startLine ?? '?'}: ${startTag(element)}: ${why}`,
+          at?.startOffset ?? 0,
+        );
+      }
+    }
+  }
+  return [...found].sort(([, a], [, b]) => a - b).map(([problem]) => problem);
 }
 
 /** Stops on a page with anything beyond what the screen needs, naming each thing found. */
