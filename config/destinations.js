@@ -4,6 +4,7 @@
 const { URL } = require('node:url');
 
 const { parse: parseDomain } = require('tldts');
+const tr46 = require('tr46');
 
 const { isReleaseBuild } = require('./releaseBuild');
 
@@ -48,6 +49,43 @@ const specialUseNames = [
   'onion',
 ];
 
+/** UTS-46 processing as for a name a registry would allow: its hyphen, bidi and joiner rules on. */
+const idnaOptions = {
+  checkHyphens: true,
+  checkBidi: true,
+  checkJoiners: true,
+  useSTD3ASCIIRules: true,
+  processingOption: 'nontransitional',
+  verifyDNSLength: true,
+};
+
+/**
+ * What IDNA2008 builds a label of, where UTS-46 also takes symbols and punctuation: letters, marks,
+ * digits, the hyphen and the few others RFC 5892 allows by name; less those it refuses by name and
+ * UTS-46 takes (the tatweel, an NKo mark, old Hangul jamo, a few kana and Hangul marks).
+ */
+const idnaLetters = /^[\p{Ll}\p{Lo}\p{Lm}\p{Mn}\p{Mc}\p{Nd}\u06fd\u06fe\u0f0b\u3007-]+$/u;
+const idnaRefused =
+  /[\u0640\u07fa\u1100-\u11ff\u302e\u302f\u3031-\u3035\u303b\ua960-\ua97f\ud7b0-\ud7ff]/u;
+
+/**
+ * Why no registry would allow `label` (ASCII, lower case), or null: the third and fourth places
+ * hold hyphens only in an `xn--` label, and that must decode to a valid name, in the form that
+ * UTS-46 maps it to.
+ * @param {string} label
+ */
+function labelProblem(label) {
+  if (!label.startsWith('xn--')) {
+    return label.slice(2, 4) === '--'
+      ? `its label ${JSON.stringify(label)} has hyphens in the third and fourth place, which only an xn-- label may have`
+      : null;
+  }
+  const { domain: name, error } = tr46.toUnicode(label, idnaOptions);
+  if (!error && idnaLetters.test(name) && !idnaRefused.test(name)) return null;
+  const reads = name !== '' && name !== label ? ` (it reads ${JSON.stringify(name)})` : '';
+  return `its label ${JSON.stringify(label)} does not decode to a name IDNA2008 allows${reads}`;
+}
+
 /**
  * Why a store build must not send users to `host`, or null when it may.
  * @param {string} host the host as written, once the URL parser has agreed with it (letter case
@@ -72,6 +110,12 @@ function releaseHostProblem(host) {
   if (long) return `a label of its host has ${long.length} characters, more than 63`;
   if (labels.some((label) => label.startsWith('-') || label.endsWith('-'))) {
     return 'a label of its host starts or ends with a hyphen';
+  }
+  const labelRefused = labels.map(labelProblem).find((problem) => problem !== null);
+  if (labelRefused) return labelRefused;
+  // The bidi rule holds across labels: beside a right-to-left label, every label must keep it.
+  if (tr46.toASCII(name, idnaOptions) === null) {
+    return 'its labels together break the bidi rule of international names: beside a right-to-left label, each label must keep it';
   }
   if (labels.length < 2) return 'its host is a single label, which no public site has';
   const special = specialUseNames.find(
