@@ -113,6 +113,32 @@ test.describe('on a small touch screen, which scrolls', () => {
   }
 });
 
+test.describe('a held key', () => {
+  test('Space held on a button, as the key repeats, opens one page, by one hand-off', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const repeats: boolean[] = [];
+      Object.assign(window, { repeats });
+      document.addEventListener('keydown', (event) => repeats.push(event.repeat));
+    });
+    await button(page, 'un particulier').focus();
+    const opened = await pagesOpenedBy(context, async () => {
+      // A key sent down again before it is let go comes as a repeat, as from a held key.
+      for (let down = 0; down < 5; down += 1) await page.keyboard.down('Space');
+      await page.keyboard.up('Space');
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { repeats: boolean[] }).repeats),
+      'the key repeated',
+    ).toEqual([false, true, true, true, true]);
+    expect(opened.map((popup) => popup.url())).toEqual([destinations.particulier]);
+    expect(await windowOpens(page), 'one hand-off').toBe(1);
+  });
+});
+
 test.describe('each button', () => {
   test('keeps 20 px left and right and 10 px above and below its label, inside its tile', async ({
     page,

@@ -17,7 +17,8 @@ document.addEventListener('click', (event) => {
 });
 
 // A link opens on Enter but not on Space: Space is a click here, as on a button, without also
-// scrolling the body.
+// scrolling the body. The click comes when the key is let go, as a button's does: a held key
+// repeats its keydown, and would open the site again each time.
 document.addEventListener('keydown', (event) => {
   if (event.key === ' ' && audienceButton(event.target)) event.preventDefault();
 });
