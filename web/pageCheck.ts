@@ -49,7 +49,10 @@ const addressAttributes = [
   'base',
 ];
 
-/** Lists of addresses with descriptors: split at every space and comma, each piece must stay. */
+/**
+ * Lists of addresses: split at every space and comma, each piece (address or descriptor) must
+ * stay on the site, which then holds for every address a browser could read in the list.
+ */
 const addressLists = ['srcset', 'imagesrcset', 'ping'];
 
 /**
@@ -136,8 +139,8 @@ function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generato
         yield `an address off the page's own site (${shown})`;
       }
     } else if (name === 'style') yield* cssProblems(value, true, 'its style attribute', pages);
-    // SVG reads its presentation attributes as CSS, and the values its animations set, a list
-    // that semicolons part.
+    // SVG reads its presentation attributes as CSS, and its animations' values (a list parted by
+    // semicolons) as the CSS of what they set.
     else if (svg) {
       for (const part of value.split(';')) {
         yield* cssProblems(`${name}:${part}`, true, `its ${name} attribute`, pages);
