@@ -7,9 +7,13 @@
 // listing each run in a process of their own. So all of them read the settings here, the same way.
 
 const { readdirSync, readFileSync, statSync } = require('node:fs');
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 // The parser Expo's CLI reads `.env` files with.
 const { parseEnv } = require('node:util');
+
+/** Expo's `.env` reader, the very copy its CLI loads the files with: `expo`'s dependency, not ours. */
+const expoEnv = () =>
+  require(require.resolve('@expo/env', { paths: [dirname(require.resolve('expo/package.json'))] }));
 
 const prefix = 'BRELVANE_';
 
@@ -17,15 +21,16 @@ const prefix = 'BRELVANE_';
 const everyModeFiles = ['.env.local', '.env'];
 
 /**
- * Why the `.env` text `text` does not hold `name`'s value as it is written, or null when it does:
- * a value is taken whole, never cut at a comment, unescaped or expanded.
+ * Why the `.env` file `file`, whose text is `text`, does not hold `name`'s value as it is written,
+ * or null when it does: a value is taken whole, never cut at a comment, unescaped or expanded.
+ * @param {string} file
  * @param {string} text
  * @param {string} name
  * @param {string} value what the file format reads
  */
-function rewrittenValue(text, name, value) {
+function rewrittenValue(file, text, name, value) {
   if (value.includes('$')) {
-    return `a "$" in a ${prefix}* value is expanded from other variables, which each mode and step can see differently; write the value itself`;
+    return `${file} sets ${name}=${JSON.stringify(value)}: a "$" in a ${prefix}* value is expanded from other variables, which each mode and step can see differently; write the value itself`;
   }
   const assignment = new RegExp(`^[ \\t]*(?:export[ \\t]+)?${name}[ \\t]*=(.*)$`, 'gm');
   const written = [...text.matchAll(assignment)].at(-1)?.[1]?.trim() ?? '';
@@ -33,10 +38,19 @@ function rewrittenValue(text, name, value) {
   const quoted = /^(["'`])(.*)\1(?:\s+#.*)?$/.exec(written);
   if ((quoted ? quoted[2] : written) === value) return null;
   if (!/^["'`]/.test(written) && written.includes('#')) {
-    return `an unquoted "#" starts a comment, which cuts the value to ${JSON.stringify(value)}; put the value in double quotes: ${name}="${written}"`;
+    return `${file} sets ${name}: an unquoted "#" starts a comment, which cuts the value to ${JSON.stringify(value)}; put the value in double quotes: ${name}="${written}"`;
   }
-  return `the file format reads ${JSON.stringify(written)} as ${JSON.stringify(value)}; write the value alone in double quotes, as ${name}="<value>"`;
+  return `${file} sets ${name}: the file format reads ${JSON.stringify(written)} as ${JSON.stringify(value)}; write the value alone in double quotes, as ${name}="<value>"`;
 }
+
+/** `.env.<mode>` and `.env.<mode>.local`: what Expo loads when NODE_ENV is `<mode>`, any name. */
+const modeFile = /^\.env\.(.+?)(\.local)?$/;
+
+/** The files Expo loads in `mode` (none given: in every mode), the earlier winning. */
+const filesOfMode = (/** @type {string | undefined} */ mode) =>
+  mode === undefined
+    ? everyModeFiles
+    : [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env'];
 
 /** The `.env` files of the project that Expo may load, in one mode or another. */
 const dotenvFiles = (/** @type {string} */ projectRoot) =>
@@ -60,8 +74,11 @@ function buildEnvironment(projectRoot, env) {
   if (noDotenv === '1' || noDotenv === 'true') return env;
   /** @type {Record<string, Record<string, string>>} */
   const settingsOf = {};
+  /** @type {Record<string, string>} */
+  const texts = {};
   for (const file of dotenvFiles(projectRoot)) {
     const text = readFileSync(join(projectRoot, file), 'utf8');
+    texts[file] = text;
     const settings = Object.entries(parseEnv(text))
       .map(([name, value]) => [name.trim(), value])
       .filter(([name]) => name.startsWith(prefix));
@@ -73,10 +90,28 @@ function buildEnvironment(projectRoot, env) {
       );
     }
     for (const [name, value] of settings) {
-      const problem = rewrittenValue(text, name, value);
-      if (problem) throw new Error(`${file} sets ${name}: ${problem}.`);
+      const problem = rewrittenValue(file, text, name, value);
+      if (problem) throw new Error(`${problem}.`);
     }
     settingsOf[file] = Object.fromEntries(settings);
+  }
+  // Expo's CLI expands each mode's files together before it builds, and stops with a stack trace
+  // on a "$" reference that leads back to itself; there, its parser answers nothing at all.
+  const modes = new Set(Object.keys(texts).map((file) => modeFile.exec(file)?.[1]));
+  modes.delete('local');
+  for (const mode of [undefined, ...modes]) {
+    const loaded = filesOfMode(mode).filter((file) => file in texts);
+    const text = [...loaded]
+      .reverse()
+      .map((file) => texts[file])
+      .join('\n');
+    const expands = Object.values(parseEnv(text)).some((value) => value.includes('$'));
+    if (expands && Object.keys(expoEnv().parseEnv(text, env)).length === 0) {
+      throw new Error(
+        `${loaded.join(' and ')} cannot be loaded: a "$" reference in ${loaded.length > 1 ? 'them' : 'it'} ` +
+          'leads back to itself (such as A=$B with B=$A).',
+      );
+    }
   }
   return { ...settingsOf['.env'], ...settingsOf['.env.local'], ...env };
 }

@@ -120,6 +120,17 @@ describe("a build's settings", () => {
     expect(buildEnvironment(project, {})).toEqual({ BRELVANE_PARTICULIER_URL: value });
   });
 
+  test.each([
+    ['.env', { '.env': 'A=$B\nB=$A\n' }],
+    ['.env.local and .env', { '.env': 'A=${B}x\n', '.env.local': 'B=$A\n' }],
+    ['.env.staging and .env', { '.env': 'A=$B\n', '.env.staging': 'B=$A\n' }],
+  ])('stop the build when the "$" references of %s lead back to themselves', (loaded, contents) => {
+    files(contents);
+    expect(() => buildEnvironment(project, {})).toThrow(
+      `${loaded} cannot be loaded: a "$" reference in `,
+    );
+  });
+
   test('take BRELVANE_* values beside "$" references of other variables', () => {
     files({ '.env': 'BRELVANE_VERSION=2.0.0\nA=${B}x\nB=$C\n', '.env.local': 'C=$HOME' });
     expect(buildEnvironment(project, { HOME: '/home/a' })).toEqual({

@@ -133,14 +133,17 @@ buildInPlaceOf(${JSON.stringify(output)}, async (folder) => {
   for (let step = 1; step <= 3; step++) {
     writeFileSync(folder + '/file-' + step, 'new');
     if (step === ${step}) {
+      // Once runCommand has returned, the watcher knows the command.
+      const waiting = wait();
       console.log('waiting');
-      await wait();
+      await waiting;
     }
   }
   if (${step} === 4) {
     renameSync(${JSON.stringify(output)}, join(dirname(folder), 'previous-0'));
+    const waiting = wait();
     console.log('waiting');
-    await wait();
+    await waiting;
   }
 });
 `,
