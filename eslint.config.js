@@ -1,11 +1,10 @@
-const { defineConfig } = require('eslint/config');
+const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    // Imports in one order everywhere: Node's, packages, ours from parent folders, then siblings;
-    // each group sorted.
+    // Imports in one order everywhere: Node's, packages, ours from parent folders, then siblings.
     rules: {
       'import/order': [
         'error',
@@ -19,7 +18,13 @@ module.exports = defineConfig([
   },
   {
     // Build-time files run in Node.
-    files: ['babel.config.js', 'store.config.js', 'config/**/*.js', 'plugins/**/*.js'],
+    files: [
+      'babel.config.js',
+      'store.config.js',
+      'config/**/*.js',
+      'plugins/**/*.js',
+      'harness/*.js',
+    ],
     languageOptions: {
       sourceType: 'commonjs',
       globals: {
@@ -30,25 +35,15 @@ module.exports = defineConfig([
       },
     },
   },
-  {
-    // Playwright hands each fixture a function named `use`, which is not React's hook.
-    files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
-    ignores: [
-      'dist/',
-      'dist-base/',
-      'dist-dev/',
-      'dist*.next/',
-      'dist*.previous/',
-      'bench-results/',
-      '.test-builds/',
-      'android/',
-      'ios/',
-      '.expo/',
-      'playwright-report/',
-      'test-results/',
-    ],
-  },
+  // Playwright hands each fixture a function named `use`, which is not React's hook.
+  { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  globalIgnores([
+    'dist*/',
+    'bench-results/',
+    '.test-builds/',
+    'android/',
+    'ios/',
+    '.expo/',
+    'test-results/',
+  ]),
 ]);

@@ -15,16 +15,12 @@ module.exports = {
       images.includes('png'),
     )[1],
   },
+  // e2e/ is Playwright's; web/builds.test.ts builds the export three times, its own `npm run test:builds`.
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',
-    '/dist/',
-    '/dist-dev/',
-    '/dist-base/',
-    '/bench-results/',
+    '/dist',
     '/.test-builds/',
-    '/test-results/',
-    // Builds the web export three times: its own stage, `npm run test:builds`.
     '/web/builds\\.test\\.ts$',
   ],
 };

@@ -3,17 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions, localHost } from './harness/chromium';
-import { originOf, productionBuild, serveCommand, testBuilds } from './harness/testBuilds';
 import { clearBuildSettings } from './harness/testEnvironment';
+import { originOf, productionBuild, serveCommand, testBuilds } from './harness/testBuilds';
 
 clearBuildSettings(process.env);
-
 // Free ports, picked once by the runner (its workers inherit them), so that several checkouts on one
 // machine can run their tests at the same time.
 process.env.WEB_TEST_PORTS ??= execFileSync(process.execPath, [
   '-e',
-  `const { createServer } = require('node:net');
-   const servers = [1, 2, 3].map(() => createServer().listen(0, '${localHost}'));
+  `const servers = [1, 2, 3].map(() => require('node:net').createServer().listen(0, '${localHost}'));
    setTimeout(() => {
      console.log(servers.map((server) => server.address().port).join(','));
      servers.forEach((server) => server.close());

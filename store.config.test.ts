@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
-import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings';
+import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings.json';
 import { localBin } from './scripts/localBin';
 
 const eas = localBin('eas');

@@ -9,8 +9,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { copyProject } from '../harness/projectCopy';
-import { releaseSitesAndIdentity } from '../harness/releaseSettings';
-import { localBin } from '../scripts/localBin';
+import { releaseSitesAndIdentity } from '../harness/releaseSettings.json';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -35,8 +34,10 @@ afterAll(() => {
   rmSync(copy, { recursive: true, force: true });
 });
 
-const expoConfig = [localBin('expo'), 'config'];
-const webBuild = [localBin('tsx'), 'web/build.ts', output];
+/** A tool of node_modules, run as itself. */
+const bin = (name: string) => join(__dirname, '..', 'node_modules', '.bin', name);
+const expoConfig = [bin('expo'), 'config'];
+const webBuild = [bin('tsx'), 'web/build.ts', output];
 const sites = {
   BRELVANE_PARTICULIER_URL: 'https://www.brelvane.fr',
   BRELVANE_COLLECTIVITE_URL: 'https://mairies.brelvane.fr',
@@ -82,14 +83,14 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
   ],
   [
     'the web build, with an option it does not know',
-    [localBin('tsx'), 'web/build.ts', '--placeholders', output],
+    [bin('tsx'), 'web/build.ts', '--placeholders', output],
     {},
     null,
     "Unknown option '--placeholders'. Usage: tsx web/build.ts",
   ],
   [
     'the web build, with a worker count that is not one',
-    [localBin('tsx'), 'web/build.ts', '--max-workers', 'all', output],
+    [bin('tsx'), 'web/build.ts', '--max-workers', 'all', output],
     {},
     null,
     '--max-workers takes a number of workers. Usage: tsx web/build.ts',

@@ -1,6 +1,6 @@
 import { expect, test } from '@jest/globals';
 
-import { existingListing } from '../harness/releaseSettings';
+import { existingListing } from '../harness/releaseSettings.json';
 
 import { storeListingFromEnvironment } from './storeListing';
 

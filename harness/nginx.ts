@@ -1,15 +1,12 @@
-// Debian's nginx as Debian installs it, its default site enabled, with the block that
-// web/printNginx.ts prints installed beside it as docs/deploying.md says: what the browser tests and
-// the bench are served by, on a port of 127.0.0.1. The configuration goes into `<export>.nginx/`.
-//   tsx harness/nginx.ts <export folder> <port> [--dev]   writes it; then, as the tests' webServer does:
-//   exec nginx -p <export folder>.nginx -c nginx.conf -e logs/error.log
+// Debian's nginx as Debian installs it, its default site on, with the block that web/printNginx.ts
+// prints installed beside it: what the browser tests and the bench are served by, on 127.0.0.1.
+//   tsx harness/nginx.ts <export> <port> [--dev]   writes its configuration into <export>.nginx/
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
-  copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -32,7 +29,7 @@ export const siteName = 'brelvane.localhost';
 export const nginxBinary = () => process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 export const nginxArgs = (dir: string) => ['-p', dir, '-c', 'nginx.conf', '-e', 'logs/error.log'];
 
-/** `text` with each of its Debian paths and ports moved; throws on one that is not there. */
+/** `text` with each change made; throws on one that finds nothing, as Debian's files have moved. */
 function moved(file: string, text: string, changes: [from: string | RegExp, to: string][]) {
   return changes.reduce((result, [from, to]) => {
     const next = result.replaceAll(from instanceof RegExp ? new RegExp(from, 'gm') : from, to);
@@ -42,55 +39,43 @@ function moved(file: string, text: string, changes: [from: string | RegExp, to: 
 }
 
 /**
- * Copies Debian's configuration into `<exportDir>.nginx/` with its paths moved there, port 80 moved
- * to `port` of 127.0.0.1, no user (nothing here runs as root), in the foreground as one process; and
- * installs the printed block as a site beside the default one. A development export loads its own
- * script files, which the printed block's policy does not allow: its block allows them. Returns the
- * folder.
+ * Debian's configuration copied into `<exportDir>.nginx/`, its paths moved there and port 80 to
+ * `port` of 127.0.0.1, without a user (nothing here runs as root), in the foreground. A development
+ * export loads script files of its own, which the printed block's policy does not allow.
  */
 export async function writeNginxConfig(exportDir: string, port: number, dev = false) {
-  if (!existsSync(join(debian, 'nginx.conf'))) {
-    throw new Error('The browser tests are served by nginx: on Debian, apt-get install -y nginx.');
-  }
+  if (!existsSync(debian)) throw new Error('The tests serve with nginx: apt-get install -y nginx.');
   const dir = `${resolve(exportDir)}.nginx`;
   rmSync(dir, { recursive: true, force: true });
-  for (const folder of ['conf.d', 'sites-available', 'sites-enabled', 'modules-enabled', 'logs']) {
-    mkdirSync(join(dir, folder), { recursive: true });
+  mkdirSync(join(dir, 'logs'), { recursive: true });
+  for (const part of ['mime.types', 'modules-enabled', 'sites-available/default']) {
+    cpSync(join(debian, part), join(dir, part), { recursive: true });
   }
+  symlinkSync('/usr/lib/nginx/modules', join(dir, 'modules'));
+  // Debian's own temporary folders are root's.
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+    (kind) => `${kind}_temp_path ${join(dir, kind)};`,
+  );
+  const conf = moved('nginx.conf', readFileSync(join(debian, 'nginx.conf'), 'utf8'), [
+    [/^user .*\n/, 'daemon off;\nmaster_process off;\n'],
+    ['/run/nginx.pid', join(dir, 'nginx.pid')],
+    ['/var/log/nginx/', `${join(dir, 'logs')}/`],
+    [`${debian}/`, `${dir}/`],
+    [/^http \{$/, `http {\n${temp.join('\n')}`],
+  ]);
+  writeFileSync(join(dir, 'nginx.conf'), conf);
   const listen: [RegExp, string][] = [
     [/^(\s*)listen 80\b/, `$1listen ${localHost}:${port}`],
     [/^\s*listen \[::\]:80\b.*\n/, ''],
   ];
-  const conf = readFileSync(join(debian, 'nginx.conf'), 'utf8');
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    'daemon off;\nmaster_process off;\n' +
-      moved('nginx.conf', conf, [
-        [/^user .*\n/, ''],
-        ['/run/nginx.pid', join(dir, 'nginx.pid')],
-        ['/var/log/nginx/', `${join(dir, 'logs')}/`],
-        [`${debian}/`, `${dir}/`],
-      ]),
-  );
-  copyFileSync(join(debian, 'mime.types'), join(dir, 'mime.types'));
-  symlinkSync('/usr/lib/nginx/modules', join(dir, 'modules'));
-  for (const module of readdirSync(join(debian, 'modules-enabled'))) {
-    copyFileSync(join(debian, 'modules-enabled', module), join(dir, 'modules-enabled', module));
-  }
-  // Debian's own temporary folders are root's.
-  writeFileSync(
-    join(dir, 'conf.d', 'temp-paths.conf'),
-    ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-      .map((kind) => `${kind}_temp_path ${join(dir, kind)};\n`)
-      .join(''),
-  );
-  const site = readFileSync(join(debian, 'sites-available', 'default'), 'utf8');
-  const html = join(dir, 'html');
-  mkdirSync(html);
-  writeFileSync(join(html, 'index.nginx-debian.html'), '<h1>Welcome to nginx!</h1>');
-  const sites = { default: moved('default', site, [...listen, ['/var/www/html', html]]) };
+  mkdirSync(join(dir, 'html'));
+  writeFileSync(join(dir, 'html', 'index.nginx-debian.html'), '<h1>Welcome to nginx!</h1>');
+  const site = readFileSync(join(dir, 'sites-available', 'default'), 'utf8');
+  const sites = {
+    default: moved('default', site, [...listen, ['/var/www/html', join(dir, 'html')]]),
+  };
 
-  // Under a base path (the build's setting, as the printed block reads it), the root holds its folder.
+  // Under a base path (the build's setting, as the printed block reads it) the root holds its folder.
   const basePath = webBasePath();
   let root = resolve(exportDir);
   if (basePath) {
@@ -99,19 +84,18 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
     symlinkSync(resolve(exportDir), join(root, basePath));
   }
   // 127.0.0.1 is one of its names, so that the tests can ask for the site by its address.
-  const names = ['--server-name', siteName, '--server-name', localHost];
+  const serverNames = [siteName, localHost];
   const block = dev
-    ? nginxServerBlock({
-        basePath,
-        serverNames: [siteName, localHost],
-        scriptSources: ["'self'"],
-        brotli,
-      })
-    : await printedBlock([...names, ...(brotli ? ['--brotli'] : [])]);
+    ? nginxServerBlock({ basePath, serverNames, scriptSources: ["'self'"], brotli })
+    : await printedBlock([
+        ...serverNames.flatMap((name) => ['--server-name', name]),
+        ...(brotli ? ['--brotli'] : []),
+      ]);
   const brelvane = moved('the printed block', block, [
     ...listen,
     ['root /var/www/brelvane;', `root ${root};`],
   ]);
+  mkdirSync(join(dir, 'sites-enabled'));
   for (const [name, text] of Object.entries({ ...sites, brelvane })) {
     writeFileSync(join(dir, 'sites-available', name), text);
     symlinkSync(join(dir, 'sites-available', name), join(dir, 'sites-enabled', name));
@@ -119,43 +103,29 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
   return dir;
 }
 
+const webBasePath = () =>
+  webBasePathFromEnvironment(buildEnvironment(resolve(__dirname, '..'), process.env));
+
 /** The error log, which a run that went well leaves empty. */
 export const nginxLog = (dir: string) => {
   const log = join(dir, 'logs', 'error.log');
   return existsSync(log) ? readFileSync(log, 'utf8') : '';
 };
 
-const webBasePath = () =>
-  webBasePathFromEnvironment(buildEnvironment(resolve(__dirname, '..'), process.env));
-
-/** A port that nothing on 127.0.0.1 listens on. */
-async function freePort() {
-  const server = createServer().listen(0, localHost);
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
-}
-
 /** Serves `exportDir` on a free port until `stop`; for the bench and the screenshots. */
 export async function startNginx(exportDir: string) {
-  const port = await freePort();
+  const free = createServer().listen(0, localHost);
+  await once(free, 'listening');
+  const { port } = free.address() as AddressInfo;
+  free.close();
   const dir = await writeNginxConfig(exportDir, port);
-  const basePath = webBasePath();
-  const nginx = spawn(nginxBinary(), nginxArgs(dir), { stdio: ['ignore', 'inherit', 'inherit'] });
+  const nginx = spawn(nginxBinary(), nginxArgs(dir), { stdio: 'inherit' });
   const origin = `http://${localHost}:${port}`;
-  for (let tries = 0; !(await fetch(`${origin}${basePath}/`).catch(() => null))?.ok; tries++) {
-    if (nginx.exitCode !== null || tries > 100)
-      throw new Error(`nginx did not start:\n${nginxLog(dir)}`);
+  for (let tries = 0; !(await fetch(`${origin}${webBasePath()}/`).catch(() => null))?.ok; tries++) {
+    if (nginx.exitCode !== null || tries > 100) throw new Error(`nginx:\n${nginxLog(dir)}`);
     await new Promise((done) => setTimeout(done, 100));
   }
-  return {
-    origin,
-    stop: async () => {
-      nginx.kill('SIGQUIT');
-      if (nginx.exitCode === null) await once(nginx, 'exit');
-    },
-  };
+  return { origin, stop: () => nginx.kill('SIGQUIT') };
 }
 
 if (require.main === module) {

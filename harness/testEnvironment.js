@@ -1,23 +1,17 @@
-// The tests build and check the app's defaults, whatever the shell exports and whatever `.env` files
-// the checkout holds: no BRELVANE_* variable, and Expo's `.env` loading off (EXPO_NO_DOTENV=1).
+// The tests build and check the app's defaults, whatever the shell exports and the checkout's `.env`
+// files hold: no BRELVANE_* variable, and Expo's `.env` loading off.
 
 /**
- * Unsets every BRELVANE_* variable of `env` and turns `.env` loading off, in place.
+ * `env` without BRELVANE_* variables and with EXPO_NO_DOTENV=1, changed in place.
  * @template {Record<string, string | undefined>} T
  * @param {T} env
- * @returns {T}
  */
 function clearBuildSettings(env) {
   for (const name of Object.keys(env)) if (name.startsWith('BRELVANE_')) delete env[name];
-  env.EXPO_NO_DOTENV = '1';
-  return env;
+  return Object.assign(env, { EXPO_NO_DOTENV: '1' });
 }
 
-/**
- * A copy of `env` without the build's settings.
- * @template {Record<string, string | undefined>} T
- * @param {T} env
- */
+/** @type {<T extends Record<string, string | undefined>>(env: T) => T} */
 const testEnvironment = (env) => clearBuildSettings({ ...env });
 
 module.exports = { clearBuildSettings, testEnvironment };
