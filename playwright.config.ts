@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions, localHost } from './harness/chromium';
-import { clearBuildSettings } from './harness/testEnvironment';
 import { originOf, productionBuild, serveCommand, testBuilds } from './harness/testBuilds';
+import { clearBuildSettings } from './harness/testEnvironment';
 
 clearBuildSettings(process.env);
 // Free ports, picked once by the runner (its workers inherit them), so that several checkouts on one

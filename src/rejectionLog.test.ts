@@ -51,6 +51,9 @@ function startApp() {
 const refusing = { canLaunch: async () => false, launch: async () => true };
 
 describe('unhandled rejections', () => {
+  // Each start loads the whole app afresh.
+  jest.setTimeout(30_000);
+
   test('in a release build, Hermes logs each one with its text, and notes when it is handled after all', async () => {
     jest.useFakeTimers();
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
