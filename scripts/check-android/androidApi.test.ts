@@ -16,13 +16,13 @@ package android.content {
 }
 `;
 
-const standIn = (...members: string[]) =>
+const double = (...members: string[]) =>
   ['android.content.Intent', '  public class Intent', ...members.map((m) => `    ${m}`)].join('\n');
 
 test.each<[string, string, unknown[]]>([
   [
     'the same declarations, whatever the other annotations and comments',
-    standIn(
+    double(
       'ctor public Intent(String, android.net.Uri);',
       'field public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;',
       'method @NonNull public android.content.Intent addFlags(int);',
@@ -32,14 +32,14 @@ test.each<[string, string, unknown[]]>([
   ],
   [
     'another return type',
-    standIn('method @NonNull public void addFlags(int);'),
+    double('method @NonNull public void addFlags(int);'),
     [
       'android.content.Intent: method @NonNull public void addFlags(int); is not in current.txt, which has: method @NonNull public android.content.Intent addFlags(int);',
     ],
   ],
   [
     'a nullable result left unsaid',
-    standIn('method public android.os.Bundle getBundleExtra(String);'),
+    double('method public android.os.Bundle getBundleExtra(String);'),
     [
       expect.stringContaining(
         'which has: method @Nullable public android.os.Bundle getBundleExtra(String);',
@@ -48,12 +48,12 @@ test.each<[string, string, unknown[]]>([
   ],
   [
     'another constant value',
-    standIn('field public static final int FLAG_ACTIVITY_NEW_TASK = 1;'),
+    double('field public static final int FLAG_ACTIVITY_NEW_TASK = 1;'),
     [expect.stringContaining('FLAG_ACTIVITY_NEW_TASK = 1; is not in current.txt')],
   ],
   [
     'a member the framework does not list',
-    standIn('method public void startActivityAsUser(android.content.Intent);'),
+    double('method public void startActivityAsUser(android.content.Intent);'),
     [
       'android.content.Intent: method public void startActivityAsUser(android.content.Intent); is not in current.txt',
     ],
@@ -72,6 +72,6 @@ test.each<[string, string, unknown[]]>([
     'android.content.Hidden\n  public class Hidden',
     ['android.content.Hidden is not public Android API'],
   ],
-])('a stand-in with %s', (_, lines, problems) => {
+])('a double with %s', (_, lines, problems) => {
   expect(apiProblems(lines, currentTxt)).toEqual(problems);
 });

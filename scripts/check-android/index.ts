@@ -1,102 +1,120 @@
-// `npm run check:android`: compiles the Kotlin of every local Expo module (modules/*/android) and
-// its JVM tests (android/jvmTest) with -Werror against stand-ins for what it uses of Android
-// (./android) and expo-modules-core (./expo), checks each stand-in against the real API (Android's
-// current.txt, the installed expo-modules-core sources), then runs the tests. No Android SDK, Gradle
-// or Maven involved. The stand-ins are all the Android API that kotlinc sees and each of them is
-// public API, so the modules cannot use a hidden one.
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+// `npm run check:android`: compiles BrowserLauncher.kt and its JVM test with -Werror against the
+// Android doubles next to that test, checks that the doubles are Android's public API (Android 14's
+// core/api/current.txt), then runs the test. No Android SDK, Gradle or Maven: kotlinc is an npm
+// package of its own in tools/kotlin, installed from its lock.
+import { execFile, execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { filesUnder } from '../filesUnder';
-
 import { apiProblems } from './androidApi';
-import { expoApiProblems } from './expoApi';
-import { toolchain } from './toolchain';
 
 const root = resolve(__dirname, '..', '..');
-const [androidStandIns, expoStandIns] = [join(__dirname, 'android'), join(__dirname, 'expo')];
+const android = join(root, 'modules/browser-intent/android');
+const [jvmTest, tools] = [join(android, 'jvmTest'), join(root, 'tools/kotlin')];
+const source = join(android, 'src/main/java/app/brelvane/browserintent/BrowserLauncher.kt');
+const testFile = join(jvmTest, 'BrowserLauncherTest.kt');
+const kotlin = join(tools, 'node_modules/kotlin-compiler');
+// Android 14's framework sources, which Debian's trixie packages as 1:14~beta1-3; the pin is
+// `tar xOf <that archive> ./core/api/current.txt | sha256sum`.
+const framework =
+  'pool/main/a/android-platform-frameworks-base/android-platform-frameworks-base_14~beta1.orig.tar.xz';
+const currentTxtSha256 = '38c92873926ee918f72f49c66ed86da7e0945acee158243bb3400b75514bea2c';
+const cache = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
+const cachedCurrentTxt = join(cache, 'brelvane-android-check/downloads/android-14-current.txt');
 const started = Date.now();
-const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
+const log = (line: string) => console.log(line);
 
-const filesEndingIn = (dir: string, suffix: string) =>
-  filesUnder(dir).filter((file) => file.endsWith(suffix));
-
-/** Runs a tool; when it fails, throws with what it printed. */
-async function tool(what: string, command: string, args: string[]) {
+/** What a tool printed; when it fails, throws with that. */
+async function tool(command: string, args: string[]) {
   try {
-    return (await promisify(execFile)(command, args, { maxBuffer: 2 ** 26 })).stdout;
+    const { stdout, stderr } = await promisify(execFile)(command, args, { maxBuffer: 2 ** 26 });
+    return `${stdout}${stderr}`;
   } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(`${what} failed:\n${`${stdout}${stderr}`.trimEnd()}`);
+    const { code, stdout = '', stderr = '' } = error as NodeJS.ErrnoException & Record<string, ''>;
+    const printed =
+      code === 'ENOENT' ? 'not found (JDK 17 or later goes on PATH)' : stdout + stderr;
+    throw new Error(`${relative(root, command)} failed:\n${printed.trimEnd()}`);
   }
+}
+
+/** current.txt out of the framework's sources, from the pool of this machine's Debian archive. */
+function downloadCurrentTxt() {
+  const apt = ['indextargets', '--format', '$(REPO_URI)', 'Label: Debian'];
+  const url = `${execFileSync('apt-get', apt, { encoding: 'utf8' }).split('\n')[0]}${framework}`;
+  log(`Fetching ${url}…`);
+  return tool('sh', ['-c', `curl -fsS '${url}' | tar -xJOf - ./core/api/current.txt`]);
+}
+
+/** Android 14's current.txt from `cachedFile` or else downloaded, used and kept only as pinned. */
+export async function currentTxt(cachedFile = cachedCurrentTxt, download = downloadCurrentTxt) {
+  const cached = fs.existsSync(cachedFile);
+  const text = cached ? fs.readFileSync(cachedFile, 'utf8') : await download();
+  const sha256 = createHash('sha256').update(text).digest('hex');
+  if (sha256 !== currentTxtSha256)
+    throw new Error(
+      `${cached ? cachedFile : 'The download'} is not the pinned current.txt: ${sha256}`,
+    );
+  fs.mkdirSync(dirname(cachedFile), { recursive: true });
+  fs.writeFileSync(cachedFile, text);
+  return text;
 }
 
 async function main() {
-  const modules = readdirSync(join(root, 'modules'))
-    .map((name) => join(root, 'modules', name, 'android'))
-    .filter((dir) => existsSync(dir));
-  const sources = modules.flatMap((dir) => filesEndingIn(join(dir, 'src/main'), '.kt'));
-  const tests = modules.flatMap((dir) => filesEndingIn(join(dir, 'jvmTest'), 'Test.kt'));
-  const expoProblems = expoApiProblems(
-    expoStandIns,
-    join(root, 'node_modules/expo-modules-core/android/src'),
-  );
-  const work = mkdtempSync(join(tmpdir(), 'check-android-'));
+  const installed = join(tools, 'node_modules/.package-lock.json');
+  const lock = fs.statSync(join(tools, 'package-lock.json')).mtimeMs;
+  if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < lock) {
+    log('Installing kotlinc into tools/kotlin with npm ci…');
+    execFileSync('npm', ['ci', '--prefix', tools], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const work = fs.mkdtempSync(join(tmpdir(), 'check-android-'));
+  const [classes, doubles] = [join(work, 'classes'), join(work, 'doubles')];
+  const jars = ['kotlin-stdlib', 'kotlin-test'].map((jar) => join(kotlin, 'lib', `${jar}.jar`));
+  const javaFiles = fs.readdirSync(jvmTest, { recursive: true, encoding: 'utf8' });
   try {
-    const tools = await toolchain(join(work, 'kotlin'));
-    const [classes, standIns] = [join(work, 'classes'), join(work, 'stand-ins')];
-    const jars = ['kotlin-stdlib', 'kotlin-test'].map((jar) => join(tools.lib, `${jar}.jar`));
-    const compileStarted = Date.now();
-    const [compiled, listed] = await Promise.allSettled([
-      // kotlinc reads the Android stand-ins' declarations from their sources; javac compiles them.
-      tool('kotlinc', tools.kotlinc, [
+    const [compilerOutput, api, doublesApi] = await Promise.all([
+      // kotlinc reads the doubles' declarations from their sources; javac compiles them.
+      tool(join(kotlin, 'bin/kotlinc'), [
         ...['-Werror', '-no-reflect', '-jvm-target', '17', '-classpath', jars[1]!, '-d', classes],
-        `-Xjava-source-roots=${androidStandIns}`,
-        ...[...filesEndingIn(expoStandIns, '.kt'), ...sources, ...tests],
+        ...[`-Xjava-source-roots=${jvmTest}`, source, testFile],
       ]),
-      tool('javac', 'javac', [
-        '-nowarn',
-        '-d',
-        standIns,
-        ...filesEndingIn(androidStandIns, '.java'),
-      ]).then(() => tool('ApiLines', 'java', [join(__dirname, 'ApiLines.java'), standIns])),
+      currentTxt(),
+      tool('javac', [
+        ...['-nowarn', '-d', doubles],
+        ...javaFiles.filter((file) => file.endsWith('.java')).map((file) => join(jvmTest, file)),
+      ]).then(() => tool('java', [join(__dirname, 'ApiLines.java'), doubles])),
     ]);
-    const compileTime = seconds(compileStarted);
-    if (listed.status === 'rejected') throw listed.reason;
-    // What compiles or passes against stand-ins that are not the real API proves nothing.
-    const problems = [
-      ...apiProblems(listed.value, readFileSync(tools.currentTxt, 'utf8')),
-      ...expoProblems,
-    ];
+    // What passes against doubles that are not the real API proves nothing.
+    const problems = apiProblems(doublesApi, api);
     if (problems.length)
-      throw new Error(`the stand-ins are not the real API:\n  ${problems.join('\n  ')}`);
-    if (compiled.status === 'rejected') throw compiled.reason;
-    console.log(
-      [
-        ...tools.fetched.map((path) => `Fetched ${path}`),
-        `Compiled ${sources.length} Kotlin file(s) of ${modules.map((dir) => relative(root, dir)).join(', ')} and ${tests.length} test(s) with -Werror (${compileTime})`,
-        `The stand-ins are the real API: ${listed.value.match(/^\w.*$/gm)?.length} Android classes in current.txt, the expo-modules-core declarations in its sources`,
-      ].join('\n'),
+      throw new Error(`the doubles are not Android's API:\n${problems.join('\n')}`);
+    // With -Werror a warning stops kotlinc, so one printed means it is off.
+    if (/warning:/.test(compilerOutput)) throw new Error(`kotlinc warned:\n${compilerOutput}`);
+    log(`Compiled ${relative(root, source)} and its JVM test with -Werror`);
+    log(
+      `The doubles are Android's API: ${doublesApi.match(/^\w.*$/gm)?.length} classes of current.txt`,
     );
-    for (const test of tests) {
-      const testClass = `${/^package\s+([\w.]+)/m.exec(readFileSync(test, 'utf8'))![1]}.${basename(test, '.kt')}Kt`;
-      const output = await tool(relative(root, test), 'java', [
-        '-cp',
-        [classes, standIns, ...jars].join(':'),
-        testClass,
-      ]);
-      console.log(`${relative(root, test)}\n${output.trimEnd()}`);
-    }
-    console.log(`check:android passed in ${seconds(started)}`);
+    const testClass = 'app.brelvane.browserintent.BrowserLauncherTestKt';
+    const output = await tool('java', ['-cp', [classes, doubles, ...jars].join(':'), testClass]);
+    log(`${relative(root, testFile)}\n${output.trimEnd()}`);
+    const declared = [...fs.readFileSync(testFile, 'utf8').matchAll(/^fun (\w+)\(\)/gm)]
+      .map(([, name]) => name!)
+      .filter((name) => name !== 'main');
+    const notRun = declared.filter((name) => !output.includes(`  ok ${name}\n`));
+    if (!declared.length || notRun.length)
+      throw new Error(`${declared.length} tests declared; not run: ${notRun.join(', ') || 'all'}`);
+    log(`check:android passed in ${(Date.now() - started) / 1000} s: ${declared.length} tests`);
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error: Error) => {
-  console.error(`\ncheck:android failed after ${seconds(started)}: ${error.message}`);
-  process.exit(1);
-});
+if (require.main === module)
+  main().catch((error: Error) => {
+    console.error(
+      `\ncheck:android failed after ${(Date.now() - started) / 1000} s: ${error.message}`,
+    );
+    process.exit(1);
+  });

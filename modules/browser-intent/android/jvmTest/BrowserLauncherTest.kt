@@ -1,5 +1,5 @@
-// Runs BrowserLauncher against the framework stand-ins of scripts/check-android/android, which
-// keep what the launcher does for this test to read back. `npm run check:android` compiles and runs it.
+// Runs BrowserLauncher against the Android doubles under android/ here, which keep what the
+// launcher does for this test to read back. `npm run check:android` compiles and runs it.
 package app.brelvane.browserintent
 
 import android.content.ActivityNotFoundException
