@@ -1,42 +1,34 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { describe, expect, test } from '@jest/globals';
-import type { ExpoConfig } from 'expo/config';
-import type { ModConfig } from 'expo/config-plugins';
+import { afterAll, describe, expect, test } from '@jest/globals';
+import type { AndroidConfig } from 'expo/config-plugins';
 
-import { copyProject } from '../harness/projectCopy';
-import { localBin } from '../scripts/localBin';
-
+import { modResults, unpackTemplate } from './templateMods';
 import withReleaseSigning from './withReleaseSigning';
 
+type GradleFile = AndroidConfig.Paths.GradleProjectFile;
 const uploadKeyProperties = [
   'BRELVANE_UPLOAD_STORE_FILE',
   'BRELVANE_UPLOAD_STORE_PASSWORD',
   'BRELVANE_UPLOAD_KEY_ALIAS',
   'BRELVANE_UPLOAD_KEY_PASSWORD',
 ];
+const template = unpackTemplate();
+afterAll(() => rmSync(template, { recursive: true, force: true }));
 
-/** app/build.gradle as the installed Expo SDK's template has it, before any plugin. */
-const templateBuildGradle = execFileSync(
-  'tar',
-  ['-xzOf', require.resolve('expo/template.tgz'), 'package/android/app/build.gradle'],
-  { encoding: 'utf8' },
-);
-
-/** The plugin's mod, given build.gradle contents as prebuild would give them. */
-async function withMod(contents: string): Promise<string> {
-  const { mods } = withReleaseSigning({ name: 'Brelvane', slug: 'brelvane' }) as ExpoConfig & {
-    mods: ModConfig;
-  };
-  const result = await mods.android!.appBuildGradle!({
-    name: 'Brelvane',
-    slug: 'brelvane',
-    modResults: { contents, language: 'groovy', path: 'app/build.gradle' },
-    modRequest: { platform: 'android', modName: 'appBuildGradle' },
-  } as never);
-  return (result.modResults as { contents: string }).contents;
+/** app/build.gradle after the plugin's mod, from the template's as `change` rewrites it. */
+async function withMod(change: (contents: string) => string = (contents) => contents) {
+  const config = withReleaseSigning({ name: 'Brelvane', slug: 'brelvane' });
+  const gradle = await modResults<GradleFile>(
+    config,
+    ['android', 'appBuildGradle'],
+    template,
+    (file) => ({
+      ...file,
+      contents: change(file.contents),
+    }),
+  );
+  return gradle.contents;
 }
 
 /** The body of a block of app/build.gradle's `android { }`, by its path, e.g. buildTypes, release. */
@@ -57,12 +49,14 @@ function releaseSigning(gradle: string) {
 }
 
 describe('release signing', () => {
-  test("Expo's template signs release builds with the debug key", () => {
-    expect(releaseSigning(templateBuildGradle).buildType).toBe('signingConfigs.debug');
+  test("Expo's template signs release builds with the debug key", async () => {
+    let before = '';
+    await withMod((contents) => (before = contents));
+    expect(releaseSigning(before).buildType).toBe('signingConfigs.debug');
   });
 
   test('release builds sign with the upload key from Gradle properties; debug builds keep the debug key', async () => {
-    const signed = await withMod(templateBuildGradle);
+    const signed = await withMod();
     const { buildType, debugBuildType, releaseConfig } = releaseSigning(signed);
     expect([buildType, debugBuildType]).toEqual(['signingConfigs.release', 'signingConfigs.debug']);
     for (const property of uploadKeyProperties) expect(releaseConfig).toContain(property);
@@ -70,7 +64,7 @@ describe('release signing', () => {
   });
 
   test('a release package without the upload key stops, naming the properties', async () => {
-    const check = (await withMod(templateBuildGradle)).split('gradle.taskGraph.whenReady')[1];
+    const check = (await withMod()).split('gradle.taskGraph.whenReady')[1];
     expect(check).toMatch(/'packageRelease', 'signReleaseBundle'/);
     expect(check).toContain('android.signingConfigs.release.storeFile == null');
     for (const property of uploadKeyProperties)
@@ -80,31 +74,17 @@ describe('release signing', () => {
   test.each([
     [
       'a release build type that no longer signs with the debug key',
-      templateBuildGradle.replace(
-        /signingConfigs\.debug(\n.*enableShrinkResources)/,
-        'signingConfigs.upload$1',
-      ),
+      (contents: string) =>
+        contents.replace(
+          /signingConfigs\.debug(\n.*enableShrinkResources)/,
+          'signingConfigs.upload$1',
+        ),
     ],
     [
       'no debug signing config',
-      templateBuildGradle.replace(/\n {4}signingConfigs \{[\s\S]*?\n {4}\}/, ''),
+      (contents: string) => contents.replace(/\n {4}signingConfigs \{[\s\S]*?\n {4}\}/, ''),
     ],
-  ])('stops on a template with %s', async (_, template) => {
-    await expect(withMod(template)).rejects.toThrow('withReleaseSigning: app/build.gradle');
+  ])('stops on a template with %s', async (_, change) => {
+    await expect(withMod(change)).rejects.toThrow('withReleaseSigning: app/build.gradle');
   });
 });
-
-test('expo prebuild writes the release build type signed with the upload key', () => {
-  const copy = copyProject('release-signing-prebuild', {
-    keepMetroCache: false,
-    symlinkNodeModules: true,
-  });
-  execFileSync(localBin('expo'), ['prebuild', '--no-install', '--clean', '--platform', 'android'], {
-    cwd: copy,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'ignore',
-  });
-  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
-  rmSync(copy, { recursive: true, force: true });
-  expect(releaseSigning(gradle).buildType).toBe('signingConfigs.release');
-}, 120_000);

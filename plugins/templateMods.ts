@@ -1,0 +1,46 @@
+// For the plugins' tests: what a config's mods make of the installed Expo SDK's own template files,
+// read as prebuild reads them and written nowhere, so that an SDK update is tested on its template.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+import { BaseMods, type ExportedConfig, type ModPlatform } from 'expo/config-plugins';
+
+type Provider<T> = ReturnType<typeof BaseMods.provider<T>>;
+
+/** The bare template of the installed `expo`, unpacked into a new temporary folder. */
+export function unpackTemplate(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'expo-template-'));
+  const archive = require.resolve('expo/template.tgz');
+  execFileSync('tar', ['-xzf', archive, '-C', dir, '--strip-components=1']);
+  return dir;
+}
+
+/**
+ * What `config`'s `platform`.`mod` mods make of that file of the template in `projectRoot`, or of
+ * `fixture`'s change to it. Dangerous mods write into `projectRoot`.
+ */
+export async function modResults<T>(
+  config: ExpoConfig,
+  [platform, mod]: [ModPlatform, string],
+  projectRoot: string,
+  fixture: (template: T) => T = (template) => template,
+): Promise<T> {
+  const { mods, ...modRawConfig } = config as ExportedConfig;
+  const action = mods?.[platform]?.[mod as 'dangerous'];
+  if (!action) throw new Error(`the config has no ${platform}.${mod} mod`);
+  const providers =
+    platform === 'android'
+      ? BaseMods.getAndroidModFileProviders()
+      : BaseMods.getIosModFileProviders();
+  const modRequest = {
+    ...{ projectRoot, platformProjectRoot: join(projectRoot, platform), platform, modName: mod },
+    ...{ projectName: 'HelloWorld', introspect: false },
+  };
+  const request = { ...config, modRequest, modRawConfig, modResults: undefined as T };
+  const provider = (providers as unknown as Record<string, Provider<T>>)[mod]!;
+  const template = await provider.read(await provider.getFilePath(request, {}), request, {});
+  return (await action({ ...request, modResults: fixture(template) })).modResults as T;
+}
