@@ -1,138 +1,117 @@
-// `npm run check:native`: Expo's introspection of the native projects with the defaults and with
-// the production profile (real-looking sites, an existing app's identity and EAS project), and one
-// prebuild of the latter for what only exists as files, against ./facts.ts. Offline; needs no
-// Android SDK or Xcode; the working tree never gets android/ or ios/.
-import { execFile } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+// `npm run check:native`: one `expo prebuild`, offline, of a copy of the project with a release's
+// settings, and what only a prebuild shows: the files that dangerous mods and Expo's own prebuild
+// steps write (Jest tests what the mods make of the rest). Each fact is printed; one that fails, or
+// whose file was not written, fails the check.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+
+import plist from '@expo/plist';
 
 import eas from '../../eas.json';
 import { copyProject } from '../../harness/projectCopy';
 import { testEnvironment } from '../../harness/testEnvironment';
-import { localBin } from '../localBin';
 
-import { defaultIdentity, facts, type Identity, mismatch, unrefused } from './facts';
-import { sameRuns } from './sameRuns';
-import { type Introspected, introspected, podReasons, prebuilt } from './sources';
-
-const offline = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-const started = Date.now();
-const seconds = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
-
-// An existing app's identity and EAS project, as a release would carry them.
-const storeIdentity: Identity = {
-  androidPackage: 'fr.mairie_exemple.demarches',
-  iosBundleId: 'fr.mairie-exemple.Demarches',
-  version: '4.2.0',
-  androidVersionCode: 412,
-  iosBuildNumber: '412.1',
-};
-const easProjectId = '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10';
-const identityVariables = {
-  BRELVANE_ANDROID_PACKAGE: storeIdentity.androidPackage,
-  BRELVANE_IOS_BUNDLE_ID: storeIdentity.iosBundleId,
-  BRELVANE_VERSION: storeIdentity.version,
-  BRELVANE_ANDROID_VERSION_CODE: String(storeIdentity.androidVersionCode),
-  BRELVANE_IOS_BUILD_NUMBER: storeIdentity.iosBuildNumber,
-};
-const unidentified = {
+// An existing app's identity and sites, as a release carries them.
+const release = {
   ...eas.build.production.env,
+  ...{ BRELVANE_ANDROID_PACKAGE: 'fr.mairie_exemple.demarches', BRELVANE_VERSION: '4.2.0' },
+  ...{ BRELVANE_ANDROID_VERSION_CODE: '412', BRELVANE_IOS_BUILD_NUMBER: '412.1' },
+  BRELVANE_IOS_BUNDLE_ID: 'fr.mairie-exemple.Demarches',
   BRELVANE_PARTICULIER_URL: 'https://demarches.mairie-exemple.fr/',
   BRELVANE_COLLECTIVITE_URL: 'https://collectivites.mairie-exemple.fr/',
 };
-const release = { ...unidentified, ...identityVariables };
+const offline = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** A copy of the project (git ignores the native folders) whose app.json names an EAS project. */
-function copy(name: string) {
-  const dir = copyProject(name, { keepMetroCache: false, symlinkNodeModules: true });
-  const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as {
-    expo: { extra?: object };
+/** A file, what it must say, and how that is read from it. */
+export type Fact = [file: string, what: string, read: (text: string) => unknown, expected: unknown];
+/** The distinct matches of `pattern`'s group. */
+const matches = (pattern: RegExp) => (text: string) => [
+  ...new Set([...text.matchAll(pattern)].map(([, found]) => found)),
+];
+type Api = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+/** A privacy manifest's tracking, tracking domains and collected data, then its required reasons. */
+function privacy(text: string) {
+  const manifest = plist.parse(text) as Record<string, unknown> & {
+    NSPrivacyAccessedAPITypes?: Api[];
   };
-  const extra = { eas: { projectId: easProjectId }, ...app.extra };
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { ...app, extra } }));
-  return dir;
+  const reasons = (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+    api.NSPrivacyAccessedAPITypeReasons.map((why) => `${api.NSPrivacyAccessedAPIType} ${why}`),
+  );
+  const keys = ['NSPrivacyTracking', 'NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes'];
+  return [...keys.map((key) => manifest[key]), reasons.sort()];
 }
+type Colors = { colors: { color: { components: Record<string, string> } }[] };
+const rgb = (text: string) =>
+  (JSON.parse(text) as Colors).colors.map(({ color: { components: c } }) =>
+    ['red', 'green', 'blue'].map((key) => Math.round(255 * Number(c[key]))),
+  );
 
-/** What `expo <args>` prints in `project`, offline, with `variables` and none of the app's. */
-async function expo(project: string, variables: Record<string, string>, ...args: string[]) {
-  const env = { ...testEnvironment(process.env), ...offline, ...variables };
-  const options = { cwd: project, env, maxBuffer: 2 ** 26 };
-  try {
-    return (await promisify(execFile)(localBin('expo', project), args, options)).stdout;
-  } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(`expo ${args.join(' ')} failed in ${project}:\n${stderr}${stdout}`.trimEnd());
-  }
-}
+const [res, ios, gradle] = ['android/app/src/main/res', 'ios/Brelvane', 'android/app/build.gradle'];
+const pbxproj = `${ios}.xcodeproj/project.pbxproj`;
+const monochrome = matches(/<monochrome android:drawable="(.*?)"/g);
 
-const shown = (result: string | undefined | null) =>
-  result === null ? '-' : result ? 'FAIL' : 'ok';
+/** What the prebuilt files must say; `podReasons`, the required reasons the installed pods give. */
+// prettier-ignore
+export const facts = (podReasons: string[]): Fact[] => [
+  // plugins/withReleasePermissions.js: this manifest outranks the main one in release builds.
+  ['android/app/src/release/AndroidManifest.xml', 'removes INTERNET alone', matches(/<(?!\/?manifest\b)([^>]*?) *\/?>/g), ['uses-permission android:name="android.permission.INTERNET" tools:node="remove"']],
+  // plugins/withDeclaredLocale.js: Android 13's per-app language settings offer en-US alone.
+  [`${res}/xml/locales_config.xml`, 'lists en-US alone', matches(/<locale android:name="(.*?)"/g), ['en-US']],
+  // android.adaptiveIcon.monochromeImage: Android 13's themed icons.
+  [`${res}/mipmap-anydpi-v26/ic_launcher.xml`, 'has a monochrome layer', monochrome, ['@mipmap/ic_launcher_monochrome']],
+  [`${res}/mipmap-anydpi-v26/ic_launcher_round.xml`, 'has a monochrome layer', monochrome, ['@mipmap/ic_launcher_monochrome']],
+  ...['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d): Fact => [`${res}/mipmap-${d}/ic_launcher_monochrome.webp`, 'is written', (text) => text > '', true]),
+  // The BRELVANE_* identity.
+  [gradle, 'takes the identity', matches(/^ {8}(?:applicationId|versionCode|versionName) (.*)$/gm), ["'fr.mairie_exemple.demarches'", '412', '"4.2.0"']],
+  [pbxproj, 'takes the bundle identifier', matches(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)/g), [release.BRELVANE_IOS_BUNDLE_ID]],
+  // plugins/withReleaseSigning.js: Google Play refuses the debug key.
+  [gradle, 'signs releases with the upload key', matches(/\n {8}release \{\n(?: {12}.*\n)*? {12}signingConfig (\S+)/g), ['signingConfigs.release']],
+  // ios.privacyManifests: App Store Connect reads the app's manifest alone.
+  [pbxproj, 'bundles the privacy manifest', matches(/(PrivacyInfo\.xcprivacy) in Resources/g), ['PrivacyInfo.xcprivacy']],
+  [`${ios}/PrivacyInfo.xcprivacy`, "tracks and collects nothing; has the pods' reasons", privacy, [false, [], [], podReasons]],
+  // expo-build-properties' ios.enableSceneSupport: the scene delegate makes the window.
+  [`${ios}/AppDelegate.swift`, 'makes no window of its own', matches(/(UIWindow\(frame:)/g), []],
+  // expo-splash-screen's backgroundColor, #FFFBFE.
+  [`${ios}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`, 'is the launch colour', rgb, [[255, 251, 254]]],
+];
+
+/** Each fact checked in the prebuilt project `dir`: a line to print, and whether it holds. */
+export const checked = (dir: string, list: Fact[]) =>
+  list.map(([file, what, read, expected]): [string, boolean] => {
+    const path = join(dir, file);
+    const text = existsSync(path) ? readFileSync(path, 'latin1') : undefined;
+    const found = text === undefined ? undefined : JSON.stringify(read(text));
+    const holds = found === JSON.stringify(expected);
+    const why = found ? `found ${found}, expected ${JSON.stringify(expected)}` : 'not written';
+    return [`${holds ? 'ok  ' : 'FAIL'} ${file}: ${what}${holds ? '' : ` (${why})`}`, holds];
+  });
 
 async function main() {
-  const [introspecting, prebuilding] = [copy('check-native'), copy('check-native-release')];
-  console.log(`check:native: introspection in ${introspecting}, prebuild in ${prebuilding}`);
-  const introspect = async (variables: Record<string, string>) =>
-    JSON.parse(
-      await expo(introspecting, variables, 'config', '--json', '--type', 'introspect'),
-    ) as Introspected;
-  const [defaults, released, refusal] = await Promise.all([
-    introspect({}),
-    introspect(release),
-    expo(introspecting, unidentified, 'config', '--json').then(
-      () => '',
-      (error: Error) => error.message,
-    ),
-    expo(prebuilding, release, 'prebuild', '--no-install', '--clean'),
-  ]);
-  const done = seconds(started);
-
-  const both = {
-    'differences beyond the identity': sameRuns(
-      [defaults, released],
-      [defaultIdentity, storeIdentity],
-    ),
-    [unrefused]: Object.keys(identityVariables).filter(
-      (variable) => !refusal.includes(`${variable} is not set`),
-    ),
-  };
-  const pods = podReasons(resolve(__dirname, '..', '..'));
-  const runs = [
-    {
-      name: 'defaults',
-      id: defaultIdentity,
-      found: { ...introspected(defaults), 'both runs': both },
-    },
-    {
-      name: 'release',
-      id: storeIdentity,
-      found: { ...introspected(released), ...(await prebuilt(prebuilding, pods)) },
-    },
-  ];
-  // A run checks the files it gave.
-  const results = runs.map(({ id, found }) =>
-    facts(id).map((fact) => (fact.path.split(' › ')[0]! in found ? mismatch(found, fact) : null)),
-  );
-  console.log('\ndefaults  release');
-  for (const [row, { path }] of facts(defaultIdentity).entries())
-    console.log(`${results.map((run) => shown(run[row]).padEnd(10)).join('')}${path}`);
-  const failures = results.flatMap((run, index) =>
-    run.flatMap((result) => (result ? [`  [${runs[index]!.name}] ${result}`] : [])),
-  );
-  if (failures.length) {
-    console.error(
-      `\n${failures.length} fact(s) failed; the prebuilt project stays in ${prebuilding}:`,
-    );
-    console.error(failures.join('\n'));
-    throw new Error(`${failures.length} fact(s) failed`);
-  }
-  for (const dir of [introspecting, prebuilding]) rmSync(dir, { recursive: true, force: true });
-  console.log(
-    `\ncheck:native passed in ${seconds(started)} (introspection and prebuild done at ${done})`,
-  );
+  const started = Date.now();
+  const dir = copyProject('check-native-release', {
+    keepMetroCache: false,
+    symlinkNodeModules: true,
+  });
+  // A release's app.json names the EAS project that holds the existing app's keys.
+  const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as { expo: object };
+  const extra = { eas: { projectId: '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10' } };
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { ...app, extra } }));
+  const env = { ...testEnvironment(process.env), ...offline, ...release };
+  const expo = join(dir, 'node_modules/.bin/expo');
+  execFileSync(expo, ['prebuild', '--no-install', '--clean'], { cwd: dir, env, stdio: 'pipe' });
+  // The privacy manifests that installed packages ship are their pods' own.
+  const modules = resolve(__dirname, '../../node_modules');
+  const manifests = readdirSync(modules, { recursive: true, encoding: 'utf8' })
+    .filter((file) => basename(file) === 'PrivacyInfo.xcprivacy')
+    .map((file) => privacy(readFileSync(join(modules, file), 'utf8'))[3] as string[]);
+  const results = checked(dir, facts([...new Set(manifests.flat())].sort()));
+  for (const [line] of results) console.log(line);
+  const failed = results.filter(([, holds]) => !holds).length;
+  const outcome = failed ? `failed: ${failed} of ${results.length} facts (see ${dir})` : 'passed';
+  console.log(`\ncheck:native ${outcome}, in ${(Date.now() - started) / 1000} s`);
+  if (failed) process.exitCode = 1;
+  else rmSync(dir, { recursive: true, force: true });
 }
 
-main().catch((error: Error) => {
-  console.error(`\ncheck:native failed after ${seconds(started)}: ${error.message}`);
-  process.exit(1);
-});
+if (require.main === module) void main();
