@@ -45,15 +45,13 @@ public class ApiLines {
   }
 
   static String annotations(Annotation[] annotations) {
-    StringBuilder shown = new StringBuilder();
-    for (String name : List.of("Deprecated", "NonNull", "Nullable"))
-      for (Annotation a : annotations) if (a.annotationType().getSimpleName().equals(name)) shown.append('@').append(name).append(' ');
-    return shown.toString();
+    return Arrays.stream(annotations).map(a -> a.annotationType().getSimpleName()).filter(List.of("Deprecated", "NonNull", "Nullable")::contains)
+        .sorted().map(name -> "@" + name + " ").reduce("", String::concat);
   }
 
   static String parameters(Executable member) {
-    List<String> shown = new ArrayList<>();
     Type[] types = member.getGenericParameterTypes();
+    List<String> shown = new ArrayList<>();
     for (int i = 0; i < types.length; i++) shown.add(annotations(member.getParameterAnnotations()[i]) + name(types[i]));
     return "(" + String.join(", ", shown) + ");";
   }

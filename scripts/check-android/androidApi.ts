@@ -32,23 +32,19 @@ export function apiByClass(text: string): Map<string, string[]> {
  */
 export function apiProblems(doubles: string, currentTxt: string): string[] {
   const real = apiByClass(currentTxt);
-  const problems: string[] = [];
-  let [className, isHead] = ['', false];
-  for (const line of doubles.split('\n').filter(Boolean)) {
-    if (!line.startsWith(' ')) {
-      [className, isHead] = [line, true];
-      if (!real.has(className)) problems.push(`${className} is not public Android API`);
-      continue;
+  let [className, lines] = ['', [] as string[] | undefined];
+  return doubles.split('\n').flatMap((line) => {
+    const [wanted, isHead] = [line.trim(), /^ {2}\S/.test(line)];
+    if (/^\S/.test(line)) {
+      [className, lines] = [line, real.get(line)];
+      return lines ? [] : [`${line} is not public Android API`];
     }
-    const [lines, wanted, head] = [real.get(className), line.trim(), isHead];
-    isHead = false;
-    if (!lines || (head ? lines[0] === wanted : lines.includes(wanted))) continue;
+    if (!wanted || !lines || (isHead ? lines[0] === wanted : lines.includes(wanted))) return [];
     const name = /(\w+)(?:\(| =|;)/.exec(wanted)?.[1];
-    const same = head
-      ? [lines[0]]
+    const same = isHead
+      ? lines.slice(0, 1)
       : lines.slice(1).filter((each) => name && new RegExp(`\\b${name}\\b`).test(each));
     const hint = same.length ? `, which has: ${same.join(' | ')}` : '';
-    problems.push(`${className}: ${wanted} is not in current.txt${hint}`);
-  }
-  return problems;
+    return [`${className}: ${wanted} is not in current.txt${hint}`];
+  });
 }

@@ -24,8 +24,6 @@ const framework =
 const currentTxtSha256 = '38c92873926ee918f72f49c66ed86da7e0945acee158243bb3400b75514bea2c';
 const cache = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
 const cachedCurrentTxt = join(cache, 'brelvane-android-check/downloads/android-14-current.txt');
-const started = Date.now();
-const log = (line: string) => console.log(line);
 
 /** What a tool printed; when it fails, throws with that. */
 async function tool(command: string, args: string[]) {
@@ -34,8 +32,7 @@ async function tool(command: string, args: string[]) {
     return `${stdout}${stderr}`;
   } catch (error) {
     const { code, stdout = '', stderr = '' } = error as NodeJS.ErrnoException & Record<string, ''>;
-    const printed =
-      code === 'ENOENT' ? 'not found (JDK 17 or later goes on PATH)' : stdout + stderr;
+    const printed = code === 'ENOENT' ? 'not found (it needs JDK 17 or later)' : stdout + stderr;
     throw new Error(`${relative(root, command)} failed:\n${printed.trimEnd()}`);
   }
 }
@@ -44,7 +41,7 @@ async function tool(command: string, args: string[]) {
 function downloadCurrentTxt() {
   const apt = ['indextargets', '--format', '$(REPO_URI)', 'Label: Debian'];
   const url = `${execFileSync('apt-get', apt, { encoding: 'utf8' }).split('\n')[0]}${framework}`;
-  log(`Fetching ${url}…`);
+  console.log(`Fetching ${url}…`);
   return tool('sh', ['-c', `curl -fsS '${url}' | tar -xJOf - ./core/api/current.txt`]);
 }
 
@@ -53,10 +50,9 @@ export async function currentTxt(cachedFile = cachedCurrentTxt, download = downl
   const cached = fs.existsSync(cachedFile);
   const text = cached ? fs.readFileSync(cachedFile, 'utf8') : await download();
   const sha256 = createHash('sha256').update(text).digest('hex');
+  const file = cached ? cachedFile : 'The download';
   if (sha256 !== currentTxtSha256)
-    throw new Error(
-      `${cached ? cachedFile : 'The download'} is not the pinned current.txt: ${sha256}`,
-    );
+    throw new Error(`${file} is not the pinned current.txt: ${sha256}`);
   fs.mkdirSync(dirname(cachedFile), { recursive: true });
   fs.writeFileSync(cachedFile, text);
   return text;
@@ -66,13 +62,14 @@ async function main() {
   const installed = join(tools, 'node_modules/.package-lock.json');
   const lock = fs.statSync(join(tools, 'package-lock.json')).mtimeMs;
   if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < lock) {
-    log('Installing kotlinc into tools/kotlin with npm ci…');
+    console.log('Installing kotlinc into tools/kotlin with npm ci…');
     execFileSync('npm', ['ci', '--prefix', tools], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const work = fs.mkdtempSync(join(tmpdir(), 'check-android-'));
   const [classes, doubles] = [join(work, 'classes'), join(work, 'doubles')];
   const jars = ['kotlin-stdlib', 'kotlin-test'].map((jar) => join(kotlin, 'lib', `${jar}.jar`));
   const javaFiles = fs.readdirSync(jvmTest, { recursive: true, encoding: 'utf8' });
+  const doubleSources = javaFiles.filter((f) => f.endsWith('.java')).map((f) => join(jvmTest, f));
   try {
     const [compilerOutput, api, doublesApi] = await Promise.all([
       // kotlinc reads the doubles' declarations from their sources; javac compiles them.
@@ -81,31 +78,27 @@ async function main() {
         ...[`-Xjava-source-roots=${jvmTest}`, source, testFile],
       ]),
       currentTxt(),
-      tool('javac', [
-        ...['-nowarn', '-d', doubles],
-        ...javaFiles.filter((file) => file.endsWith('.java')).map((file) => join(jvmTest, file)),
-      ]).then(() => tool('java', [join(__dirname, 'ApiLines.java'), doubles])),
+      tool('javac', ['-nowarn', '-d', doubles, ...doubleSources]).then(() =>
+        tool('java', [join(__dirname, 'ApiLines.java'), doubles]),
+      ),
     ]);
     // What passes against doubles that are not the real API proves nothing.
     const problems = apiProblems(doublesApi, api);
-    if (problems.length)
-      throw new Error(`the doubles are not Android's API:\n${problems.join('\n')}`);
+    if (problems.length) throw new Error(`the doubles are not Android's:\n${problems.join('\n')}`);
     // With -Werror a warning stops kotlinc, so one printed means it is off.
     if (/warning:/.test(compilerOutput)) throw new Error(`kotlinc warned:\n${compilerOutput}`);
-    log(`Compiled ${relative(root, source)} and its JVM test with -Werror`);
-    log(
-      `The doubles are Android's API: ${doublesApi.match(/^\w.*$/gm)?.length} classes of current.txt`,
-    );
+    console.log(`Compiled ${relative(root, source)} and its JVM test with -Werror`);
+    console.log(`The doubles are in current.txt: ${doublesApi.match(/^\w.*$/gm)?.length} classes`);
     const testClass = 'app.brelvane.browserintent.BrowserLauncherTestKt';
     const output = await tool('java', ['-cp', [classes, doubles, ...jars].join(':'), testClass]);
-    log(`${relative(root, testFile)}\n${output.trimEnd()}`);
+    console.log(`${relative(root, testFile)}\n${output.trimEnd()}`);
     const declared = [...fs.readFileSync(testFile, 'utf8').matchAll(/^fun (\w+)\(\)/gm)]
       .map(([, name]) => name!)
       .filter((name) => name !== 'main');
     const notRun = declared.filter((name) => !output.includes(`  ok ${name}\n`));
     if (!declared.length || notRun.length)
       throw new Error(`${declared.length} tests declared; not run: ${notRun.join(', ') || 'all'}`);
-    log(`check:android passed in ${(Date.now() - started) / 1000} s: ${declared.length} tests`);
+    console.log(`check:android passed: ${declared.length} tests`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -113,8 +106,6 @@ async function main() {
 
 if (require.main === module)
   main().catch((error: Error) => {
-    console.error(
-      `\ncheck:android failed after ${(Date.now() - started) / 1000} s: ${error.message}`,
-    );
+    console.error(`\ncheck:android failed: ${error.message}`);
     process.exit(1);
   });
