@@ -323,20 +323,16 @@ describe('the comparison of the runs', () => {
   test.each<[string, object, object, string[]]>([
     ['only the identity and the sites differ', {}, {}, []],
     [
-      'a release setting reaches Info.plist',
-      { _internal: { modResults: { ios: { infoPlist: { UIFileSharingEnabled: false } } } } },
-      { _internal: { modResults: { ios: { infoPlist: { UIFileSharingEnabled: true } } } } },
-      [
-        '_internal.modResults.ios.infoPlist.UIFileSharingEnabled differs beyond the identity: false / true',
-      ],
+      'a release setting that reaches a native file',
+      { infoPlist: { UIFileSharingEnabled: false } },
+      { infoPlist: { UIFileSharingEnabled: true } },
+      ['infoPlist.UIFileSharingEnabled differs beyond the identity: false / true'],
     ],
     [
-      'a manifest entry only the release has',
-      { _internal: { modResults: { android: { manifest: { manifest: {} } } } } },
-      { _internal: { modResults: { android: { manifest: { manifest: { queries: [] } } } } } },
-      [
-        '_internal.modResults.android.manifest.manifest.queries differs beyond the identity: undefined / []',
-      ],
+      'an entry only the release has',
+      { manifest: {} },
+      { manifest: { queries: [] } },
+      ['manifest.queries differs beyond the identity: undefined / []'],
     ],
     [
       'an identity place that takes a value not of the identity',

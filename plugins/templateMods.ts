@@ -36,8 +36,13 @@ export async function modResults<T>(
       ? BaseMods.getAndroidModFileProviders()
       : BaseMods.getIosModFileProviders();
   const modRequest = {
-    ...{ projectRoot, platformProjectRoot: join(projectRoot, platform), platform, modName: mod },
-    ...{ projectName: 'HelloWorld', introspect: false },
+    projectRoot,
+    platformProjectRoot: join(projectRoot, platform),
+    platform,
+    modName: mod,
+    // The template's own name, which prebuild would have changed to the app's.
+    projectName: 'HelloWorld',
+    introspect: false,
   };
   const request = { ...config, modRequest, modRawConfig, modResults: undefined as T };
   const provider = (providers as unknown as Record<string, Provider<T>>)[mod]!;
