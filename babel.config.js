@@ -1,4 +1,4 @@
-const { inlinedValues } = require('./config/inlinedValues');
+const { inlinedValues } = require('./config/destinations');
 
 /**
  * Replaces each expression named in `values` (such as `process.env.BRELVANE_DESTINATIONS`) with

@@ -2,7 +2,7 @@ const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { inlinedValues } = require('./config/inlinedValues');
+const { inlinedValues } = require('./config/destinations');
 
 const config = getDefaultConfig(__dirname);
 

@@ -1,6 +1,6 @@
 // Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
 
-// Node's own parser, the one the build runs with, also where a test environment puts another.
+// Node's own URL parser, the build's, also where a test environment puts another.
 const { URL } = require('node:url');
 
 const { parse: parseDomain } = require('tldts');
@@ -26,28 +26,14 @@ const comparableHost = (/** @type {string} */ hostname) =>
   hostname.toLowerCase().replace(/\.+$/, '');
 
 /**
- * Names that no public site can have: special-use and documentation names (RFC 6761, RFC 2606,
- * RFC 6762 for `.local`, RFC 8375 for `.home.arpa`, RFC 9476 for `.alt`, RFC 7686 for `.onion`),
- * `.internal`, kept for private use, and the reverse-lookup and infrastructure domain `.arpa`.
- * Each stands for itself and every name under it; the more specific come first, so that the
- * message names what was matched. The Public Suffix List refuses every other name outside the
- * public top-level names; these are the ones it lists as public suffixes, or holds names under.
+ * Names that no public site can have, which the Public Suffix List would let through: special-use
+ * and documentation names (RFC 6761, 2606, 6762, 8375, 9476, 7686), `.internal` and `.arpa`, each
+ * with every name under it; the more specific first, so that the message names what it matched.
  */
-const specialUseNames = [
-  'localhost.localdomain',
-  'example.com',
-  'example.net',
-  'example.org',
-  'example',
-  'test',
-  'invalid',
-  'local',
-  'internal',
-  'home.arpa',
-  'arpa',
-  'alt',
-  'onion',
-];
+const specialUseNames =
+  'localhost.localdomain example.com example.net example.org example test invalid local internal home.arpa arpa alt onion'.split(
+    ' ',
+  );
 
 /** UTS-46 processing as for a name a registry would allow: its hyphen, bidi and joiner rules on. */
 const idnaOptions = {
@@ -88,8 +74,7 @@ function labelProblem(label) {
 
 /**
  * Why a store build must not send users to `host`, or null when it may.
- * @param {string} host the host as written, once the URL parser has agreed with it (letter case
- *   aside), so that nothing the parser would repair has gone unseen
+ * @param {string} host as written, once the URL parser has agreed with it (letter case aside)
  * @returns {string | null}
  */
 function releaseHostProblem(host) {
@@ -140,10 +125,10 @@ function releaseHostProblem(host) {
 }
 
 /**
- * The address as the app will use it, or why `value` is not an https home-page address written
- * the way it will be used.
+ * The address as the app will use it, or why `value` is not an https home page written as it will
+ * be used. `release`: a build for testers or the stores.
  * @param {string} value
- * @param {boolean} release whether this is a build for testers or the stores
+ * @param {boolean} release
  * @returns {{ url: URL; host: string } | { problem: string }}
  */
 function readHomePage(value, release) {
@@ -197,12 +182,11 @@ function readHomePage(value, release) {
 }
 
 /**
- * Reads the build's destination addresses from the environment, falling back to the defaults
- * except in release builds; throws an error naming the variable, the value and the rule when one
- * is unusable. The addresses come back in the form the app uses (`URL.href`).
+ * The build's destination addresses from the environment, in the form the app uses (`URL.href`),
+ * the defaults but in release builds; throws with the variable, the value and the rule when one is
+ * unusable. `release`: whether the release rules apply, by default whether `env` makes a release.
  * @param {Record<string, string | undefined>} env
- * @param {boolean} [release] whether the release rules apply; by default, whether `env` makes a
- *   release phone build
+ * @param {boolean} [release]
  * @returns {Destinations}
  */
 function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
@@ -243,18 +227,26 @@ function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
 }
 
 /**
- * The addresses this build bakes in, read as the app config reads them, from this process's
- * environment and the project's `.env` files.
+ * The addresses this build bakes in, read as the app config reads them.
  * @param {string} projectRoot
  * @param {boolean} [release] as for destinationsFromEnvironment
- * @returns {Destinations}
  */
 function destinationsForBuild(projectRoot, release) {
   const { buildEnvironment } = require('./buildEnvironment');
   return destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);
 }
 
+/**
+ * What babel.config.js writes into the code in place of each expression; Metro's cache is keyed on
+ * it too (metro.config.js), so that a transform cached for other addresses is not used.
+ * @param {string} projectRoot
+ */
+const inlinedValues = (projectRoot) => ({
+  'process.env.BRELVANE_DESTINATIONS': destinationsForBuild(projectRoot),
+});
+
 module.exports = {
+  inlinedValues,
   releaseHostProblem,
   defaultDestinations,
   destinationVariables,

@@ -2,11 +2,7 @@
 
 const webBasePathVariable = 'BRELVANE_WEB_BASE_PATH';
 
-/**
- * Why `value` cannot be the path the web build is served under, or null when it can.
- * @param {string} value
- * @returns {string | null}
- */
+/** Why `value` cannot be the path the web build is served under, or null. @param {string} value */
 function basePathProblem(value) {
   if (!value.startsWith('/')) return 'it must start with "/"';
   if (value === '/') return 'the site root is no base path: leave the variable unset';
@@ -23,10 +19,9 @@ function basePathProblem(value) {
 }
 
 /**
- * The path the web build is served under (for example "/brelvane"), or "" for the site root;
- * throws an error naming the variable, the value and the rule when it is unusable.
+ * The path the web build is served under (such as "/brelvane"), "" for the site root; throws with
+ * the variable, the value and the rule when it is unusable.
  * @param {Record<string, string | undefined>} env
- * @returns {string}
  */
 function webBasePathFromEnvironment(env) {
   const value = env[webBasePathVariable];
@@ -38,14 +33,4 @@ function webBasePathFromEnvironment(env) {
   return value;
 }
 
-/**
- * The base path the app config settled on, as the export's URLs carry it.
- * @param {string} projectRoot
- * @returns {string}
- */
-function webBasePathFromAppConfig(projectRoot) {
-  const { getConfig } = require('expo/config');
-  return getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.experiments?.baseUrl ?? '';
-}
-
-module.exports = { webBasePathVariable, webBasePathFromEnvironment, webBasePathFromAppConfig };
+module.exports = { webBasePathVariable, webBasePathFromEnvironment };
