@@ -1,8 +1,6 @@
-// The finished page, read as a browser reads it, against what the screen needs: its two links, its
-// own files, its press handler, its policy. Anything else (a link elsewhere, a load from another
-// site, a refresh, a frame, a handler in an attribute) stops the build before the page can be
-// deployed. The page is read twice, as a browser with scripting on and one with it off reads it:
-// what a <noscript> holds is text to the first and markup to the second.
+// The finished page, read as a browser reads it, against what the screen needs: its two links,
+// its own files, its press handler, its policy; anything else stops the build. It is read with
+// scripting on and off: what a <noscript> holds is text to the one and markup to the other.
 import { transform, transformStyleAttribute } from 'lightningcss';
 import { html as parse5Html, parse, type DefaultTreeAdapterMap, type Token } from 'parse5';
 
@@ -14,7 +12,6 @@ type Element = DefaultTreeAdapterMap['element'];
 export type PageNeeds = {
   /** The two sites the buttons open, as the page writes them. */
   destinations: string[];
-  /** The press handler's code, inline in the page. */
   pressHandler: string;
   /** The path the page and its own files are served under: "" at the root of its site. */
   basePath: string;
@@ -23,66 +20,39 @@ export type PageNeeds = {
 /** Elements that would bring another document or plugin into the page, or move its base. */
 const refusedElements = ['base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet'];
 
-/** The attributes of each element that name where it sends the user: one of the destinations. */
-const targetAttributes: Record<string, string[]> = {
-  a: ['href'],
-  area: ['href'],
-  form: ['action'],
-  button: ['formaction'],
-  input: ['formaction'],
-};
+/** The attributes that send the user somewhere, as `element attribute`: only to a destination. */
+const targets = ['a href', 'area href', 'form action', 'button formaction', 'input formaction'];
 
 /**
  * Every other attribute that loads, navigates or moves the base, on any element, HTML, SVG
  * (`xlink:href` included) or MathML: each address in it must be one of the page's own files.
  */
 const addressAttributes = [
-  ...new Set(Object.values(targetAttributes).flat()),
-  'src',
-  'srcset',
-  'imagesrcset',
-  'poster',
-  'data',
-  'ping',
-  'background',
-  'manifest',
-  'base',
+  ...new Set(targets.map((target) => target.split(' ')[1]!)),
+  ...['src', 'srcset', 'imagesrcset', 'poster', 'data', 'ping', 'background', 'manifest', 'base'],
 ];
 
-/**
- * Lists of addresses: split at every space and comma, each piece (address or descriptor) must
- * stay on the site, which then holds for every address a browser could read in the list.
- */
+/** Lists of addresses: each piece between spaces and commas, descriptors too, must stay on site. */
 const addressLists = ['srcset', 'imagesrcset', 'ping'];
 
 /**
- * Two addresses the page could be served at, under its base path. An address of its own resolves
- * onto the site that serves the page, whichever it is; one written for a site resolves there only.
+ * Two addresses the page could be served at: an address of its own resolves onto the site that
+ * serves the page, whichever it is; one written for a site resolves there only.
  */
 const pageAddresses = (basePath: string) =>
   ['https://page.invalid', 'http://page.invalid:8080'].map(
     (origin) => new URL(`${basePath}/`, origin),
   );
 
-/** `value` resolved against `page` by the URL parser, as a browser resolves it. */
-function resolved(value: string, page: URL): URL | undefined {
-  try {
-    return new URL(value, page);
-  } catch {
-    return undefined;
-  }
-}
-
 const isOwn = (value: string, pages: URL[]) =>
   pages.every((page) => {
-    const url = resolved(value, page);
+    const url = URL.parse(value, page);
     return url?.origin === page.origin && url.pathname.startsWith(page.pathname);
   });
 
 function* elementsOf(node: Node): Generator<Element> {
   if ('tagName' in node) yield node;
-  const children = 'childNodes' in node ? node.childNodes : [];
-  for (const child of children) yield* elementsOf(child);
+  for (const child of 'childNodes' in node ? node.childNodes : []) yield* elementsOf(child);
   if ('content' in node) yield* elementsOf(node.content);
 }
 
@@ -91,32 +61,23 @@ const attribute = (element: Element, name: string) =>
 
 const nameOf = ({ prefix, name }: Token.Attribute) => (prefix ? `${prefix}:${name}` : name);
 
-function textOf(element: Element): string {
-  return element.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
-}
-
-/**
- * The addresses that `css` loads, read by a CSS parser as a browser's reads them (escapes,
- * `@import` strings, `image-set()`), or undefined when it cannot read them all.
- */
-function cssAddresses(css: string, inline: boolean): string[] | undefined {
-  const options = { filename: 'index.html', code: Buffer.from(css), analyzeDependencies: true };
-  try {
-    const { dependencies } = inline ? transformStyleAttribute(options) : transform(options);
-    return (dependencies || []).map((dependency) => ('url' in dependency ? dependency.url : ''));
-  } catch {
-    return undefined;
-  }
-}
+const textOf = (element: Element) =>
+  element.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
 
 /** Why the CSS `css` (`where` in the page) loads something other than the page's own files. */
 function* cssProblems(css: string, inline: boolean, where: string, pages: URL[]) {
-  const addresses = cssAddresses(css, inline);
-  if (addresses === undefined) yield `CSS the check cannot read, in ${where}`;
-  for (const address of addresses ?? []) {
-    if (!isOwn(address, pages)) {
-      yield `an address off the page's own site (url(${JSON.stringify(address)}) in ${where})`;
-    }
+  // Read by a CSS parser as a browser's reads them: escapes, `@import` strings, `image-set()`.
+  let addresses: string[];
+  try {
+    const options = { filename: 'index.html', code: Buffer.from(css), analyzeDependencies: true };
+    const { dependencies } = inline ? transformStyleAttribute(options) : transform(options);
+    addresses = (dependencies || []).map((dep) => ('url' in dep ? dep.url : ''));
+  } catch {
+    yield `CSS the check cannot read, in ${where}`;
+    return;
+  }
+  for (const address of addresses.filter((url) => !isOwn(url, pages))) {
+    yield `an address off the page's own site (url(${JSON.stringify(address)}) in ${where})`;
   }
 }
 
@@ -129,8 +90,8 @@ function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generato
     const { name, value } = attr;
     const shown = `${nameOf(attr)}=${JSON.stringify(value)}`;
     if (name.startsWith('on')) yield `an event handler in its ${name} attribute`;
-    else if (targetAttributes[tag]?.includes(name)) {
-      if (!needs.destinations.includes(resolved(value, pages[0]!)?.href ?? '')) {
+    else if (targets.includes(`${tag} ${name}`)) {
+      if (!needs.destinations.includes(URL.parse(value, pages[0])?.href ?? '')) {
         yield `a target other than the two destinations (${shown})`;
       }
     } else if (addressAttributes.includes(name)) {
@@ -148,35 +109,22 @@ function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generato
     }
   }
   // An SVG animation would rewrite an address, or a handler, after the page has been checked.
-  const animated = attribute(element, 'attributeName')?.trim().toLowerCase();
-  if (svg && animated !== undefined) {
-    const target = animated.replace(/^xlink:/, '');
-    if (addressAttributes.includes(target) || target.startsWith('on')) {
-      yield `an animation of its target's ${JSON.stringify(animated)}`;
-    }
+  const animated = attribute(element, 'attributeName')?.trim().toLowerCase() ?? '';
+  const target = animated.replace(/^xlink:/, '');
+  if (svg && (addressAttributes.includes(target) || target.startsWith('on'))) {
+    yield `an animation of its target's ${JSON.stringify(animated)}`;
   }
   if (tag === 'form' && attribute(element, 'action') === undefined) {
     yield 'a form that would send to the page itself';
   }
   if (tag === 'style') yield* cssProblems(textOf(element), false, 'its style sheet', pages);
   const httpEquiv = attribute(element, 'http-equiv');
-  if (tag === 'meta' && httpEquiv !== undefined) {
-    if (httpEquiv.toLowerCase() !== 'content-security-policy') {
-      yield `a <meta http-equiv> other than the policy (${JSON.stringify(httpEquiv)})`;
-    }
+  if (tag === 'meta' && httpEquiv !== undefined && !/^content-security-policy$/i.test(httpEquiv)) {
+    yield `a <meta http-equiv> other than the policy (${JSON.stringify(httpEquiv)})`;
   }
-  if (tag === 'script') {
-    const isPressHandler =
-      attribute(element, 'src') === undefined && textOf(element) === needs.pressHandler;
-    if (!isPressHandler) yield 'a script other than the press handler';
-  }
-}
-
-/** How an element is written in the page, for a message: its start tag, cut short. */
-function startTag(element: Element): string {
-  const attrs = element.attrs.map((attr) => ` ${nameOf(attr)}=${JSON.stringify(attr.value)}`);
-  const tag = `<${element.tagName}${attrs.join('')}>`;
-  return tag.length > 120 ? `${tag.slice(0, 117)}…>` : tag;
+  const isPressHandler = () =>
+    attribute(element, 'src') === undefined && textOf(element) === needs.pressHandler;
+  if (tag === 'script' && !isPressHandler()) yield 'a script other than the press handler';
 }
 
 /** Each thing of `html` beyond what the screen needs, as "line N: <tag …>: why", in page order. */
@@ -186,12 +134,12 @@ export function pageProblems(html: string, needs: PageNeeds): string[] {
   for (const scriptingEnabled of [true, false]) {
     const document = parse(html, { sourceCodeLocationInfo: true, scriptingEnabled });
     for (const element of elementsOf(document)) {
+      const attrs = element.attrs.map((attr) => ` ${nameOf(attr)}=${JSON.stringify(attr.value)}`);
+      const tag = `<${element.tagName}${attrs.join('')}>`;
+      const shown = tag.length > 120 ? `${tag.slice(0, 117)}…>` : tag;
       const at = element.sourceCodeLocation;
       for (const why of problemsOf(element, needs, pages)) {
-        found.set(
-          `line ${at?.startLine ?? '?'}: ${startTag(element)}: ${why}`,
-          at?.startOffset ?? 0,
-        );
+        found.set(`line ${at?.startLine ?? '?'}: ${shown}: ${why}`, at?.startOffset ?? 0);
       }
     }
   }
