@@ -16,22 +16,16 @@ export type PageParts = {
   script: string;
 };
 
-/** The class names and the element names of a page. */
-function namesIn(page: string) {
-  const classes = new Set(
-    [...page.matchAll(/\bclass="([^"]*)"/g)].flatMap(([, list]) => list!.split(/\s+/)),
-  );
-  const tags = new Set([...page.matchAll(/<([a-z][a-z0-9]*)\b/g)].map(([, tag]) => tag!));
-  return { classes, tags };
-}
-
 /**
  * react-native-web's style sheet as the render wrote it, one rule a line, less the rules that no
  * element of the page can match: every style sheet that the bundle's modules create goes in, with
  * the group markers that its runtime needs to insert more. Without that runtime, none is needed.
  */
 export function usedRules(styleSheet: string, page: string): string {
-  const { classes, tags } = namesIn(page);
+  const classes = new Set(
+    [...page.matchAll(/\bclass="([^"]*)"/g)].flatMap(([, list]) => list!.split(/\s+/)),
+  );
+  const tags = new Set([...page.matchAll(/<([a-z][a-z0-9]*)\b/g)].map(([, tag]) => tag!));
   const matchable = (selector: string) => {
     const classNames = [...selector.matchAll(/\.([\w-]+)/g)].map(([, name]) => name!);
     if (classNames.length > 0) return classNames.every((name) => classes.has(name));
@@ -50,32 +44,11 @@ const minifiedCss = async (css: string) =>
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Where the one `marker` that `page` must hold starts. */
-function onlyIndexOf(page: string, marker: string) {
-  const at = page.indexOf(marker);
-  if (at < 0 || page.indexOf(marker, at + marker.length) >= 0) {
-    throw new Error(`The page template must hold exactly one ${marker}`);
-  }
-  return at;
-}
-
-/** `page` with its one `marker` replaced by `replace(marker)`. */
-function replaceOnce(page: string, marker: string, replace: (marker: string) => string) {
-  const at = onlyIndexOf(page, marker);
-  return page.slice(0, at) + replace(marker) + page.slice(at + marker.length);
-}
-
-/** `page` with the text between its one `open` and the next `close` passed through `change`. */
-async function changeBetween(
-  page: string,
-  open: string,
-  close: string,
-  change: (text: string) => Promise<string>,
-) {
-  const start = onlyIndexOf(page, open) + open.length;
-  const end = page.indexOf(close, start);
-  if (end < 0) throw new Error(`The page template has no ${close} after ${open}`);
-  return page.slice(0, start) + (await change(page.slice(start, end))) + page.slice(end);
+/** The text before and after the one `marker` that `page` must hold. */
+function around(page: string, marker: string) {
+  const parts = page.split(marker);
+  if (parts.length !== 2) throw new Error(`The page template must hold exactly one ${marker}`);
+  return parts as [string, string];
 }
 
 /** The page, from the template's text and the parts the build made. */
@@ -90,25 +63,20 @@ export async function pageFromTemplate(template: string, parts: PageParts): Prom
   // The template's comments are for its readers.
   const bodyAt = page.indexOf('<body');
   page = page.slice(0, bodyAt).replace(/\s*<!--[\s\S]*?-->/g, '') + page.slice(bodyAt);
-  page = await changeBetween(page, '<style id="expo-reset">', '</style>', minifiedCss);
-  page = replaceOnce(
-    page,
-    '<div id="root"></div>',
-    () => `<div id="root">${parts.screen.html}</div>`,
-  );
+  const [head, reset] = around(page, '<style id="expo-reset">');
+  const end = reset.indexOf('</style>');
+  if (end < 0) throw new Error('The page template has no </style> after <style id="expo-reset">');
+  const resetCss = await minifiedCss(reset.slice(0, end));
+  page = `${head}<style id="expo-reset">${resetCss}${reset.slice(end)}`;
+  page = around(page, '<div id="root"></div>').join(`<div id="root">${parts.screen.html}</div>`);
   const rules = await minifiedCss(usedRules(sheet[1]!, page));
-  page = replaceOnce(
-    page,
-    '</head>',
-    (marker) => `  <style id="react-native-stylesheet">${rules}</style>\n  ${marker}`,
+  page = around(page, '</head>').join(
+    `  <style id="react-native-stylesheet">${rules}</style>\n  </head>`,
   );
   // First in the head after the policies, which the build's last step writes right after the
   // charset: it only listens on the document, so it can run before the body exists.
-  return replaceOnce(
-    page,
-    '<meta charset="utf-8" />',
-    (charset) =>
-      `${charset}\n    <script>${parts.script}</script>` +
+  return around(page, '<meta charset="utf-8" />').join(
+    `<meta charset="utf-8" />\n    <script>${parts.script}</script>` +
       `\n    <link rel="icon" href="${parts.basePath}/favicon.png" />`,
   );
 }
