@@ -1,47 +1,26 @@
-// The page's one script, web/pressHandler.ts bundled to run inline in the page's head, and the
-// hash that the page's policies allow it by: the page, `_headers` and the nginx block all take the
-// hash from here, so that no copy of it can drift from the script.
+// The page's one script, web/pressHandler.ts bundled to run inline in the page's head, and the hash
+// that the page's policies allow it by: the page, `_headers` and the nginx block all take the hash
+// from here, so that no copy of it can drift from the script.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 
-/**
- * Resolves the app's own relative imports as Metro does for the web, a module's web variant first
- * (platformLauncher.web.ts). esbuild's own resolver would not take extensionless TypeScript imports
- * in a checkout that lies under a node_modules folder, as a project copy does where the temporary
- * folder is on another file system (harness/projectCopy.ts).
- */
-const webModules: Plugin = {
-  name: 'web-modules',
-  setup(bundler) {
-    bundler.onResolve({ filter: /^\.\.?\// }, ({ path, resolveDir }) => {
-      const base = resolve(resolveDir, path);
-      const file = ['.web.ts', '.ts'].map((extension) => base + extension).find(existsSync);
-      return file ? { path: file } : undefined;
-    });
-  },
-};
-
-export type InlineScript = {
-  code: string;
-  /** The policy's source that allows exactly this code: `'sha256-…'`. */
-  source: string;
-};
-
-/** The policy source that allows an inline script of exactly `code`. */
+/** The policy source that allows an inline script of exactly `code`: `'sha256-…'`. */
 export const hashSource = (code: string) =>
   `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
-export async function pressHandlerScript(): Promise<InlineScript> {
+export async function pressHandlerScript() {
   const { outputFiles } = await build({
     entryPoints: [join(__dirname, 'pressHandler.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
     target: 'es2017',
-    plugins: [webModules],
+    // A module's web variant first, as Metro takes it (platformLauncher.web.ts). A list of
+    // TypeScript extensions alone resolves nothing in a checkout under a node_modules folder, as a
+    // project copy can be (harness/projectCopy.ts): `.js` makes esbuild read the list there too.
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
     legalComments: 'none',
     write: false,
   });
