@@ -1,40 +1,33 @@
-// The build-time render's own process (started by web/renderIsolated.ts): reads the server bundle
-// on stdin, runs it and writes `{ html, styles, errors }` as JSON on stdout. Plain CommonJS, so
-// that Node runs it with nothing else to read: its permissions allow reading this file alone.
+// The build-time render's own process (started by web/renderIsolated.ts): runs the server bundle
+// from stdin and writes `{ html, styles, errors }` as JSON on stdout. Plain CommonJS, so that Node
+// runs it with nothing else to read: its permissions allow reading this file alone.
+const { readFileSync } = require('node:fs');
 const { runInNewContext } = require('node:vm');
 
-let code = '';
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', (chunk) => {
-  code += chunk;
-});
-process.stdin.on('end', () => {
-  const errors = [];
-  // stdout carries the result: whatever else the app logs goes to stderr.
-  const log = (...args) => process.stderr.write(`${args.join(' ')}\n`);
-  // A context of its own: a development bundle redefines `process.env`, and the app must see no
-  // `window` or `document`, as on a server. It gets only the timers and encoders that React's
-  // server renderer needs. These are this process's own, so through them the bundle reaches this
-  // process, not the build's.
-  const sandbox = {
-    console: {
-      log,
-      info: log,
-      warn: log,
-      debug: log,
-      error: (...args) => errors.push(args.join(' ')),
-    },
-    setTimeout,
-    clearTimeout,
-    setImmediate,
-    clearImmediate,
-    queueMicrotask,
-    MessageChannel,
-    TextEncoder,
-  };
-  runInNewContext(code, sandbox, { filename: 'serverEntry.bundle.js' });
-  const { html, styles } = sandbox.renderApp();
-  process.stdout.write(JSON.stringify({ html, styles, errors }));
-  // React's scheduler leaves a message port open in the bundle's context; nothing is left to do.
-  process.exit();
-});
+const errors = [];
+// stdout carries the result: whatever else the app logs goes to stderr.
+const log = (...args) => process.stderr.write(`${args.join(' ')}\n`);
+// A context of its own: a development bundle redefines `process.env`, and the app must see no
+// `window` or `document`, as on a server. It gets only the timers and encoders that React's server
+// renderer needs, this process's own: through them the bundle reaches this process, not the build.
+const sandbox = {
+  console: {
+    log,
+    info: log,
+    warn: log,
+    debug: log,
+    error: (...args) => errors.push(args.join(' ')),
+  },
+  setTimeout,
+  clearTimeout,
+  setImmediate,
+  clearImmediate,
+  queueMicrotask,
+  MessageChannel,
+  TextEncoder,
+};
+runInNewContext(readFileSync(0, 'utf8'), sandbox, { filename: 'serverEntry.bundle.js' });
+const { html, styles } = sandbox.renderApp();
+process.stdout.write(JSON.stringify({ html, styles, errors }));
+// React's scheduler leaves a message port open in the bundle's context; nothing is left to do.
+process.exit();

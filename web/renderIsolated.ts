@@ -1,13 +1,6 @@
-// Runs the server bundle in a Node process of its own (web/renderBundle.cjs), so that the app's
-// code at build time cannot reach the build.
-//
-// What it isolates: the bundle gets an empty environment (none of the build machine's variables,
-// tokens or secrets); under Node's permission model it can read no file but the render script,
-// write none, start no process or worker thread; it runs under a time limit. It gets its input on
-// stdin and gives its result on stdout, which the build checks.
-// What it does not: Node's permission model is experimental and has no say over the network, so
-// the bundle can still open connections; it can use CPU and memory up to the limit, and it can
-// write any result it likes, which only the build's checks of the page then stand between.
+// Runs the server bundle in a Node process of its own (web/renderBundle.cjs): no environment, no
+// file to read but its script, none to write, no process or worker, a time limit. Node's permission
+// model has no say over the network, and what it gives back is held only by the build's checks.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -39,11 +32,11 @@ export function renderInIsolation(code: string, timeoutMs = 60_000): Rendered {
   }
   if (child.error) throw child.error;
   if (child.status !== 0) {
-    throw new Error(
-      `Rendering the app failed (${child.signal ? `killed by ${child.signal}` : `exit status ${child.status}`}).`,
-    );
+    const how = child.signal ? `killed by ${child.signal}` : `exit status ${child.status}`;
+    throw new Error(`Rendering the app failed (${how}).`);
   }
   const { html, styles, errors } = JSON.parse(child.stdout) as Rendered & { errors: string[] };
+  // The bundle can write what it likes.
   if (typeof html !== 'string' || typeof styles !== 'string' || !Array.isArray(errors)) {
     throw new Error('Rendering the app gave no markup.');
   }
