@@ -1,15 +1,12 @@
 // The nginx `server` block that serves the web export as the browser tests' server does: the
 // headers of `_headers` per path, the precompressed copies, the same fallback, the files that
 // configure other hosts kept in.
-import { headerRules, hostFiles, type Headers } from './headers';
+import { headerRules, hostFiles } from './headers';
 
 export type NginxOptions = {
   /** The path the export is built for ("" for the site root). */
   basePath: string;
-  /**
-   * The names the site answers to. Without one the block would not win over a site that is
-   * `default_server`, as Debian's default site is.
-   */
+  /** The names the site answers to: without one, a `default_server` site (Debian's) would win. */
   serverNames: string[];
   /** What the page's policy lets run: the hash of its inline press handler. */
   scriptSources: readonly string[];
@@ -21,22 +18,18 @@ export type NginxOptions = {
   brotli?: boolean;
 };
 
-export const defaultNginxRoot = '/var/www/brelvane';
-
-function quoted(value: string): string {
-  return `"${value.replace(/["\\]/g, '\\$&')}"`;
-}
+const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
 /** A variable name for a header that some locations set and others leave out. */
-function variableFor(header: string): string {
-  return `$brelvane_${header.toLowerCase().replace(/-/g, '_')}`;
-}
+const variableFor = (header: string) => `$brelvane_${header.toLowerCase().replace(/-/g, '_')}`;
 
 const hasExtension = /[^/]\.[^/]*$/;
 
-function block(head: string, lines: string[]): string[] {
-  return [`${head} {`, ...lines.map((line) => (line === '' ? '' : `    ${line}`)), '}'];
-}
+const block = (head: string, lines: string[]) => [
+  `${head} {`,
+  ...lines.map((line) => (line === '' ? '' : `    ${line}`)),
+  '}',
+];
 
 /**
  * nginx serves a request from one location, and a location's `add_header` lines replace the ones
@@ -49,45 +42,36 @@ export function nginxServerBlock({
   serverNames,
   scriptSources,
   listen = ['80', '[::]:80'],
-  root = defaultNginxRoot,
+  root = '/var/www/brelvane',
   brotli = false,
 }: NginxOptions): string {
   if (serverNames.length === 0) throw new Error('The nginx block needs a server name.');
   const rules = headerRules(basePath, scriptSources);
-  const site = rules.find((rule) => rule.path === `${basePath}/*`);
-  if (!site) throw new Error(`No header rule for ${basePath}/*.`);
-  const page = `${basePath}/index.html`;
+  const site = rules.find((rule) => rule.path === `${basePath}/*`)!;
   const perPath = rules.filter((rule) => rule !== site && rule.path !== basePath);
   const varying = [...new Set(perPath.flatMap((rule) => Object.keys(rule.headers)))];
 
-  const addHeaders = (headers: Headers) =>
-    Object.entries(headers).map(([name, value]) => `add_header ${name} ${quoted(value)} always;`);
-  const setVariables = (headers: Headers) =>
-    Object.entries(headers).map(([name, value]) => `set ${variableFor(name)} ${quoted(value)};`);
-
   const nested = perPath.flatMap(({ path, headers }) => {
-    const sets = setVariables(headers);
-    if (path.endsWith('*')) {
-      // ^~: the extension rule below must not take these files' headers away.
-      return ['', ...block(`location ^~ ${path.slice(0, -1)}`, [...sets, 'try_files $uri =404;'])];
-    }
-    return [
-      '',
-      ...block(`location = ${path}`, [
-        ...sets,
-        ...(hasExtension.test(path) ? ['try_files $uri =404;'] : []),
-      ]),
-    ];
+    const sets = Object.entries(headers).map(
+      ([name, value]) => `set ${variableFor(name)} ${quoted(value)};`,
+    );
+    // ^~: the extension rule below must not take these files' headers away.
+    const [head, tryFiles] = path.endsWith('*')
+      ? [`location ^~ ${path.slice(0, -1)}`, true]
+      : [`location = ${path}`, hasExtension.test(path)];
+    return ['', ...block(head, [...sets, ...(tryFiles ? ['try_files $uri =404;'] : [])])];
   });
 
   const appLocation = block(`location ${basePath}/`, [
-    ...addHeaders(site.headers),
+    ...Object.entries(site.headers).map(
+      ([name, value]) => `add_header ${name} ${quoted(value)} always;`,
+    ),
     // Not `always`: these say how long a response may be kept, and an error (a file missing for
     // a moment during a deploy) must not be kept as if it were the file.
     ...varying.map((name) => `add_header ${name} ${variableFor(name)};`),
     '',
     '# An address without an extension is one of the app’s pages: an old link still shows the notice.',
-    `try_files $uri ${page};`,
+    `try_files $uri ${basePath}/index.html;`,
     '',
     '# A missing file with an extension is a 404.',
     ...block(`location ~ ${hasExtension.source}`, ['try_files $uri =404;']),
