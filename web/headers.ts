@@ -12,18 +12,9 @@ export type HeaderRule = { path: string; headers: Headers };
  * files), no other code; react-native-web writes its styles inline.
  */
 export const metaContentSecurityPolicy = (scriptSources: readonly string[]) =>
-  [
-    "default-src 'none'",
-    `script-src ${scriptSources.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "manifest-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join('; ');
+  `default-src 'none'; script-src ${scriptSources.join(' ')}; style-src 'self' 'unsafe-inline'; ` +
+  "img-src 'self' data:; font-src 'self'; connect-src 'self'; manifest-src 'self'; " +
+  "base-uri 'none'; form-action 'none'; object-src 'none'";
 
 /** Browsers ignore `frame-ancestors` in a `<meta>` policy: only the header stops framing. */
 export const contentSecurityPolicy = (scriptSources: readonly string[]) =>
@@ -75,10 +66,7 @@ export function headerRules(basePath: string, scriptSources: readonly string[]):
     { path: `${basePath}/*`, headers: site },
     // The splat above does not match the base path itself, which some hosts serve unredirected.
     ...(basePath ? [{ path: basePath, headers: { ...site, ...revalidate } }] : []),
-    ...contentHashedFolders.map((folder) => ({
-      path: `${basePath}${folder}*`,
-      headers: immutable,
-    })),
+    ...contentHashedFolders.map((dir) => ({ path: `${basePath}${dir}*`, headers: immutable })),
     ...unhashedFiles.map((file) => ({ path: `${basePath}${file}`, headers: revalidate })),
   ];
 }
