@@ -42,14 +42,8 @@ export async function printedBlock(args: string[], projectRoot = resolve(__dirna
     throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
   // The build allows its press handler by the same hash, computed from the same source.
   const { source } = await pressHandlerScript();
-  return nginxServerBlock({
-    basePath: webBasePathFromEnvironment(buildEnvironment(projectRoot, process.env)),
-    serverNames,
-    scriptSources: [source],
-    listen: values.listen,
-    root: values.root,
-    brotli: values.brotli,
-  });
+  const basePath = webBasePathFromEnvironment(buildEnvironment(projectRoot, process.env));
+  return nginxServerBlock({ ...values, basePath, serverNames, scriptSources: [source] });
 }
 
 if (require.main === module) {
