@@ -5,19 +5,14 @@ const { readFileSync } = require('node:fs');
 const { runInNewContext } = require('node:vm');
 
 const errors = [];
+const logError = (...args) => errors.push(args.join(' '));
 // stdout carries the result: whatever else the app logs goes to stderr.
 const log = (...args) => process.stderr.write(`${args.join(' ')}\n`);
 // A context of its own: a development bundle redefines `process.env`, and the app must see no
 // `window` or `document`, as on a server. It gets only the timers and encoders that React's server
 // renderer needs, this process's own: through them the bundle reaches this process, not the build.
 const sandbox = {
-  console: {
-    log,
-    info: log,
-    warn: log,
-    debug: log,
-    error: (...args) => errors.push(args.join(' ')),
-  },
+  console: { log, info: log, warn: log, debug: log, error: logError },
   setTimeout,
   clearTimeout,
   setImmediate,
