@@ -6,7 +6,6 @@ import { html as parse5Html, parse, type DefaultTreeAdapterMap, type Token } fro
 
 import { BuildStopped } from './buildStopped';
 
-type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
 export type PageNeeds = {
@@ -35,22 +34,13 @@ const addressAttributes = [
 /** Lists of addresses: each piece between spaces and commas, descriptors too, must stay on site. */
 const addressLists = ['srcset', 'imagesrcset', 'ping'];
 
-/**
- * Two addresses the page could be served at: an address of its own resolves onto the site that
- * serves the page, whichever it is; one written for a site resolves there only.
- */
-const pageAddresses = (basePath: string) =>
-  ['https://page.invalid', 'http://page.invalid:8080'].map(
-    (origin) => new URL(`${basePath}/`, origin),
-  );
-
 const isOwn = (value: string, pages: URL[]) =>
   pages.every((page) => {
     const url = URL.parse(value, page);
     return url?.origin === page.origin && url.pathname.startsWith(page.pathname);
   });
 
-function* elementsOf(node: Node): Generator<Element> {
+function* elementsOf(node: DefaultTreeAdapterMap['node']): Generator<Element> {
   if ('tagName' in node) yield node;
   for (const child of 'childNodes' in node ? node.childNodes : []) yield* elementsOf(child);
   if ('content' in node) yield* elementsOf(node.content);
@@ -129,7 +119,11 @@ function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generato
 
 /** Each thing of `html` beyond what the screen needs, as "line N: <tag …>: why", in page order. */
 export function pageProblems(html: string, needs: PageNeeds): string[] {
-  const pages = pageAddresses(needs.basePath);
+  // Two addresses the page could be served at: an address of its own resolves onto the site that
+  // serves the page, whichever it is; one written for a site resolves there only.
+  const pages = ['https://page.invalid', 'http://page.invalid:8080'].map(
+    (origin) => new URL(`${needs.basePath}/`, origin),
+  );
   const found = new Map<string, number>();
   for (const scriptingEnabled of [true, false]) {
     const document = parse(html, { sourceCodeLocationInfo: true, scriptingEnabled });
