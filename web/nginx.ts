@@ -25,11 +25,9 @@ const variableFor = (header: string) => `$brelvane_${header.toLowerCase().replac
 
 const hasExtension = /[^/]\.[^/]*$/;
 
-const block = (head: string, lines: string[]) => [
-  `${head} {`,
-  ...lines.map((line) => (line === '' ? '' : `    ${line}`)),
-  '}',
-];
+function block(head: string, lines: string[]) {
+  return [`${head} {`, ...lines.map((line) => line && `    ${line}`), '}'];
+}
 
 /**
  * nginx serves a request from one location, and a location's `add_header` lines replace the ones
