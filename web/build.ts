@@ -111,11 +111,8 @@ async function buildProduction(outputDir: string, workDir: string, settings: Web
   const pageFile = join(outputDir, 'index.html');
   writeFileSync(pageFile, await pageFromTemplate(readFileSync(template, 'utf8'), parts));
   finishExport(outputDir, basePath, [script.source]);
-  checkPage(readFileSync(pageFile, 'utf8'), {
-    destinations: Object.values(sites),
-    pressHandler: script.code,
-    basePath,
-  });
+  const destinations = Object.values(sites);
+  checkPage(readFileSync(pageFile, 'utf8'), { destinations, pressHandler: script.code, basePath });
 }
 
 buildInPlaceOf(resolve(positionals[0]!), async (outputDir, workDir) => {

@@ -2,7 +2,6 @@
 export class BuildStopped extends Error {
   constructor(
     message: string,
-    /** The build's exit status. */
     readonly exitCode = 1,
   ) {
     super(message);
