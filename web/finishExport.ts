@@ -40,14 +40,11 @@ export function cacheRuleProblem(exportedFile: string): string | null {
   const original = exportedFile.replace(/\.(br|gz)$/, '');
   const file = textTypes.includes(extname(original)) ? original : exportedFile;
   const hashedFolder = contentHashedFolders.find((folder) => file.startsWith(folder));
-  if (hashedFolder) {
-    return contentHashedName.test(file)
-      ? null
-      : `${file} is cached as immutable (under ${hashedFolder}) but its name carries no content hash`;
+  if (hashedFolder && !contentHashedName.test(file)) {
+    return `${file} is cached as immutable (under ${hashedFolder}) but its name carries no content hash`;
   }
-  return unhashedFiles.includes(file)
-    ? null
-    : `${file} has no cache rule: add it to unhashedFiles in web/headers.ts`;
+  if (hashedFolder || unhashedFiles.includes(file)) return null;
+  return `${file} has no cache rule: add it to unhashedFiles in web/headers.ts`;
 }
 
 /**
@@ -77,14 +74,16 @@ export function finishExport(outputDir: string, basePath: string, scriptSources:
   if (/http-equiv="Content-Security-Policy"/i.test(html)) {
     throw new Error('index.html already has a Content-Security-Policy: export it afresh.');
   }
-  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
-  if (!charset) throw new Error('index.html has no <meta charset="utf-8"> to follow.');
-  const end = charset.index + charset[0].length;
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8"> to follow.');
   const policy = metaContentSecurityPolicy(scriptSources);
   const metas =
     `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
     `\n    <meta name="referrer" content="${referrerPolicy}" />`;
-  writeFileSync(page, html.slice(0, end) + metas + html.slice(end));
+  writeFileSync(
+    page,
+    html.replace(charset, (tag) => tag + metas),
+  );
 
   for (const file of files.filter((name) => textTypes.includes(extname(name)))) {
     const data = readFileSync(join(outputDir, file));

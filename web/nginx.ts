@@ -1,6 +1,5 @@
 // The nginx `server` block that serves the web export as the browser tests' server does: the
-// headers of `_headers` per path, the precompressed copies, the same fallback, the files that
-// configure other hosts kept in.
+// headers of `_headers` by path, the precompressed copies, the fallback; other hosts' files hidden.
 import { headerRules, hostFiles } from './headers';
 
 export type NginxOptions = {
@@ -10,7 +9,6 @@ export type NginxOptions = {
   serverNames: string[];
   /** What the page's policy lets run: the hash of its inline press handler. */
   scriptSources: readonly string[];
-  /** `listen` addresses; port 80 on IPv4 and IPv6 by default. */
   listen?: string[];
   /** The folder that holds the export, or under a base path the folder that holds its folder. */
   root?: string;

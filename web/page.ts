@@ -12,7 +12,6 @@ export type PageParts = {
   /** The path the export is built for ("" for the site root). */
   basePath: string;
   screen: Rendered;
-  /** The press handler's code. */
   script: string;
 };
 

@@ -22,10 +22,8 @@ const refusedElements = ['base', 'iframe', 'frame', 'frameset', 'object', 'embed
 /** The attributes that send the user somewhere, as `element attribute`: only to a destination. */
 const targets = ['a href', 'area href', 'form action', 'button formaction', 'input formaction'];
 
-/**
- * Every other attribute that loads, navigates or moves the base, on any element, HTML, SVG
- * (`xlink:href` included) or MathML: each address in it must be one of the page's own files.
- */
+// Every other attribute that loads, navigates or moves the base, on any element (HTML, SVG with
+// `xlink:href`, MathML): each address in it must be one of the page's own files.
 const addressAttributes = [
   ...new Set(targets.map((target) => target.split(' ')[1]!)),
   ...['src', 'srcset', 'imagesrcset', 'poster', 'data', 'ping', 'background', 'manifest', 'base'],
@@ -71,7 +69,6 @@ function* cssProblems(css: string, inline: boolean, where: string, pages: URL[])
   }
 }
 
-/** Why `element` is more than the screen needs, or nothing when it is not. */
 function* problemsOf(element: Element, needs: PageNeeds, pages: URL[]): Generator<string> {
   const tag = element.tagName;
   const svg = element.namespaceURI === parse5Html.NS.SVG;
@@ -140,7 +137,6 @@ export function pageProblems(html: string, needs: PageNeeds): string[] {
   return [...found].sort(([, a], [, b]) => a - b).map(([problem]) => problem);
 }
 
-/** Stops on a page with anything beyond what the screen needs, naming each thing found. */
 export function checkPage(html: string, needs: PageNeeds) {
   const problems = pageProblems(html, needs);
   if (problems.length > 0) {

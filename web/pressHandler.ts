@@ -1,7 +1,6 @@
-// The exported page's one script: the audience buttons' presses, handed to the app's own
-// `launchInBrowser` and web launcher, so that each press asks can-launch before it opens the site.
-// The buttons are links the build rendered (src/notice/MyHomePage.tsx); without this script they
-// open their sites themselves. Bundled to run inline by web/pressHandlerScript.ts.
+// The exported page's one script: each press of an audience button (a link the build rendered,
+// which opens its site by itself without this script) goes through the app's own `launchInBrowser`
+// and web launcher, so that it asks can-launch before it opens the site.
 import { launchInBrowser } from '../src/handoff/launchInBrowser';
 
 const audienceButton = (target: EventTarget | null) =>

@@ -1,6 +1,5 @@
-// The page's one script, web/pressHandler.ts bundled to run inline in the page's head, and the hash
-// that the page's policies allow it by: the page, `_headers` and the nginx block all take the hash
-// from here, so that no copy of it can drift from the script.
+// The page's one script, web/pressHandler.ts bundled to run inline, and the hash its policies allow
+// it by: the page, `_headers` and the nginx block all take the hash from here, so none can drift.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
@@ -17,9 +16,8 @@ export async function pressHandlerScript() {
     minify: true,
     format: 'iife',
     target: 'es2017',
-    // A module's web variant first, as Metro takes it (platformLauncher.web.ts). A list of
-    // TypeScript extensions alone resolves nothing in a checkout under a node_modules folder, as a
-    // project copy can be (harness/projectCopy.ts): `.js` makes esbuild read the list there too.
+    // A module's web variant first, as Metro takes it. Under a node_modules folder (a project copy
+    // can be, harness/projectCopy.ts) esbuild resolves nothing by a list of TypeScript's alone.
     resolveExtensions: ['.web.ts', '.ts', '.js'],
     legalComments: 'none',
     write: false,

@@ -1,6 +1,5 @@
-// The screen as the build renders it: bundled by Metro for the web with the project's own configs,
-// like the app, and run once by web/build.ts in a process of its own. It renders through
-// react-native-web's AppRegistry, as that library documents for rendering on a server.
+// The screen as the build renders it, bundled by Metro like the app and run in a process of its
+// own: through react-native-web's AppRegistry, as that library documents for a server.
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
