@@ -16,8 +16,6 @@ export type NginxOptions = {
   brotli?: boolean;
 };
 
-const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
-
 /** A variable name for a header that some locations set and others leave out. */
 const variableFor = (header: string) => `$brelvane_${header.toLowerCase().replace(/-/g, '_')}`;
 
@@ -49,7 +47,7 @@ export function nginxServerBlock({
 
   const nested = perPath.flatMap(({ path, headers }) => {
     const sets = Object.entries(headers).map(
-      ([name, value]) => `set ${variableFor(name)} ${quoted(value)};`,
+      ([name, value]) => `set ${variableFor(name)} ${JSON.stringify(value)};`,
     );
     // ^~: the extension rule below must not take these files' headers away.
     const [head, tryFiles] = path.endsWith('*')
@@ -60,7 +58,7 @@ export function nginxServerBlock({
 
   const appLocation = block(`location ${basePath}/`, [
     ...Object.entries(site.headers).map(
-      ([name, value]) => `add_header ${name} ${quoted(value)} always;`,
+      ([name, value]) => `add_header ${name} ${JSON.stringify(value)} always;`,
     ),
     // Not `always`: these say how long a response may be kept, and an error (a file missing for
     // a moment during a deploy) must not be kept as if it were the file.
