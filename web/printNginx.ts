@@ -33,9 +33,7 @@ export async function printedBlock(args: string[], projectRoot = resolve(__dirna
   if (values.help) return usage;
   const serverNames = values['server-name'];
   if (serverNames.length === 0) {
-    throw new Error(
-      '--server-name is missing: without it, a default site (Debian has one) answers.',
-    );
+    throw new Error("--server-name is missing: without it, a default site (Debian's) answers.");
   }
   const bad = serverNames.find((name) => !serverNamePattern.test(name));
   if (bad !== undefined)
@@ -47,13 +45,9 @@ export async function printedBlock(args: string[], projectRoot = resolve(__dirna
 }
 
 if (require.main === module) {
-  printedBlock(process.argv.slice(2)).then(
-    (text) => console.log(text),
-    (error: unknown) => {
-      // What was refused is all there is to say: a stack would bury it.
-      console.error(error instanceof Error ? error.message : String(error));
-      console.error('--help lists the options.');
-      process.exitCode = 2;
-    },
-  );
+  printedBlock(process.argv.slice(2)).then(console.log, (error: Error) => {
+    // What was refused is all there is to say: a stack would bury it.
+    console.error(`${error.message}\n--help lists the options.`);
+    process.exitCode = 2;
+  });
 }
