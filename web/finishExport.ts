@@ -21,16 +21,10 @@ const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 /** The file types a browser gets compressed; images and fonts are compressed already. */
 const textTypes = ['.html', '.js', '.css', '.json', '.map', '.svg', '.txt'];
 
-/** The precompressed copies of a text file, by the ending they add to its name. */
+// The precompressed copies of a text file, by the ending they add to its name, at the highest
+// levels (Brotli's by default).
 const compressors = {
-  '.br': (data: Buffer) =>
-    brotliCompressSync(data, {
-      params: {
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
+  '.br': (data: Buffer) => brotliCompressSync(data),
   '.gz': (data: Buffer) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION }),
 };
 
