@@ -74,10 +74,8 @@ const expo = (args: string[]) =>
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
 
-/** What the app config says about the web page. */
 type WebSettings = Pick<PageParts, 'basePath' | 'lang' | 'title'>;
 
-/** The production export: the screen rendered into its page, with the press handler inline. */
 async function buildProduction(outputDir: string, workDir: string, settings: WebSettings) {
   const { basePath } = settings;
   const bundleFile = join(workDir, 'serverEntry.bundle.js');

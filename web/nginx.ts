@@ -7,7 +7,6 @@ export type NginxOptions = {
   basePath: string;
   /** The names the site answers to: without one, a `default_server` site (Debian's) would win. */
   serverNames: string[];
-  /** What the page's policy lets run: the hash of its inline press handler. */
   scriptSources: readonly string[];
   listen?: string[];
   /** The folder that holds the export, or under a base path the folder that holds its folder. */

@@ -9,7 +9,6 @@ export type PageParts = {
   /** The app config's web language and name, as Expo fills them into the template. */
   lang: string;
   title: string;
-  /** The path the export is built for ("" for the site root). */
   basePath: string;
   screen: Rendered;
   script: string;
@@ -50,7 +49,6 @@ function around(page: string, marker: string) {
   return parts as [string, string];
 }
 
-/** The page, from the template's text and the parts the build made. */
 export async function pageFromTemplate(template: string, parts: PageParts): Promise<string> {
   const sheet = /^<style id="react-native-stylesheet">([\s\S]*)<\/style>$/.exec(
     parts.screen.styles,

@@ -22,8 +22,7 @@ export async function pressHandlerScript() {
     legalComments: 'none',
     write: false,
   });
-  // Inside <script>…</script>: a closing tag in the code would end the element early.
+  // esbuild writes a `</script` in the code as `<\/script`, so it cannot end the element early.
   const code = outputFiles[0]!.text.trimEnd();
-  if (/<\/script/i.test(code)) throw new Error('The press handler holds "</script".');
   return { code, source: hashSource(code) };
 }

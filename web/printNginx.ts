@@ -18,7 +18,6 @@ const usage = `Usage: npm run --silent print:nginx -- --server-name <name>… [-
 /** A name nginx reads as one `server_name` entry: a host, or `*.` and a host. */
 const serverNamePattern = /^(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
 
-/** The block for the command line `args`, with the settings of the project at `projectRoot`. */
 export async function printedBlock(args: string[], projectRoot = resolve(__dirname, '..')) {
   const { values } = parseArgs({
     args,

@@ -1,18 +1,16 @@
-// The build-time render's own process (started by web/renderIsolated.ts): runs the server bundle
-// from stdin and writes `{ html, styles, errors }` as JSON on stdout. Plain CommonJS, so that Node
-// runs it with nothing else to read: its permissions allow reading this file alone.
+// The render's own process (web/renderIsolated.ts): runs the bundle from stdin, writes `{ html,
+// styles, errors }` on stdout. Plain CommonJS, so that it reads no file but itself.
 const { readFileSync } = require('node:fs');
 const { runInNewContext } = require('node:vm');
 
 const errors = [];
-const logError = (...args) => errors.push(args.join(' '));
 // stdout carries the result: whatever else the app logs goes to stderr.
 const log = (...args) => process.stderr.write(`${args.join(' ')}\n`);
 // A context of its own: a development bundle redefines `process.env`, and the app must see no
 // `window` or `document`, as on a server. It gets only the timers and encoders that React's server
 // renderer needs, this process's own: through them the bundle reaches this process, not the build.
 const sandbox = {
-  console: { log, info: log, warn: log, debug: log, error: logError },
+  console: { log, info: log, warn: log, debug: log, error: (...a) => errors.push(a.join(' ')) },
   setTimeout,
   clearTimeout,
   setImmediate,

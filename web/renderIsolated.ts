@@ -19,7 +19,6 @@ export function renderInIsolation(code: string, timeoutMs = 60_000): Rendered {
     [permissionFlag, `--allow-fs-read=${script}`, '--disable-warning=ExperimentalWarning', script],
     {
       input: code,
-      // Not one variable of the build's.
       env: {} as NodeJS.ProcessEnv,
       encoding: 'utf8',
       timeout: timeoutMs,
