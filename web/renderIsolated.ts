@@ -35,10 +35,6 @@ export function renderInIsolation(code: string, timeoutMs = 60_000): Rendered {
     throw new Error(`Rendering the app failed (${how}).`);
   }
   const { html, styles, errors } = JSON.parse(child.stdout) as Rendered & { errors: string[] };
-  // The bundle can write what it likes.
-  if (typeof html !== 'string' || typeof styles !== 'string' || !Array.isArray(errors)) {
-    throw new Error('Rendering the app gave no markup.');
-  }
   if (errors.length > 0) throw new Error(`Rendering the app logged errors:\n${errors.join('\n')}`);
   return { html, styles };
 }
