@@ -14,7 +14,6 @@ export async function pressHandlerScript() {
     entryPoints: [join(__dirname, 'pressHandler.ts')],
     bundle: true,
     minify: true,
-    format: 'iife',
     target: 'es2017',
     // A module's web variant first, as Metro takes it. Under a node_modules folder (a project copy
     // can be, harness/projectCopy.ts) esbuild resolves nothing by a list of TypeScript's alone.
