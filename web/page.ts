@@ -1,6 +1,5 @@
-// The production page, written from the app's template (public/index.html, which the development
-// server serves too): the screen the build rendered, the style rules it uses, and the press
-// handler inline, first in the head, so that it is in place before the body's first button.
+// The production page, from the template the development server serves too: the rendered screen,
+// the style rules it uses, and the press handler inline, in place before the body's first button.
 import { transform } from 'esbuild';
 
 import type { Rendered } from './renderIsolated';
@@ -50,9 +49,7 @@ function around(page: string, marker: string) {
 }
 
 export async function pageFromTemplate(template: string, parts: PageParts): Promise<string> {
-  const sheet = /^<style id="react-native-stylesheet">([\s\S]*)<\/style>$/.exec(
-    parts.screen.styles,
-  );
+  const sheet = /^<style id="react-native-stylesheet">(.*)<\/style>$/s.exec(parts.screen.styles);
   if (!sheet) throw new Error('The render gave no react-native-web style sheet.');
   let page = template
     .replace(/%LANG_ISO_CODE%/g, escapeHtml(parts.lang))
