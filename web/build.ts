@@ -1,8 +1,7 @@
-// Builds the web export into a folder (docs/web-build.md): the sites are checked first by a
-// release build's rules, or the development ones with `--placeholder-sites` (tests, previews); the
-// folder is replaced whole once every step, the check of the finished page last, has passed.
+// Builds the web export into a folder (docs/web-build.md), its sites checked by a release build's
+// rules first; the folder is replaced whole once every step, the page check last, has passed.
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { getConfig, getNameFromConfig } from 'expo/config';
@@ -17,7 +16,7 @@ import { renderInIsolation } from './renderIsolated';
 import { buildInPlaceOf, runCommand } from './replaceWhole';
 
 const projectRoot = resolve(__dirname, '..');
-const publicFolder = join(projectRoot, 'public');
+const template = join(projectRoot, 'public', 'index.html');
 const usage =
   'Usage: tsx web/build.ts [--dev] [--clear] [--placeholder-sites] [--max-workers <n>] <output folder>';
 
@@ -88,8 +87,7 @@ async function buildProduction(outputDir: string, workDir: string, settings: Web
   // The images land under the base path, content-hashed as the app's own export names them.
   renameSync(join(assets, basePath, 'assets'), join(outputDir, 'assets'));
   // The public folder's files, as Expo's export copies them; the page is written from its template.
-  const template = join(publicFolder, 'index.html');
-  cpSync(publicFolder, outputDir, { recursive: true, filter: (source) => source !== template });
+  cpSync(dirname(template), outputDir, { recursive: true, filter: (file) => file !== template });
 
   const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
   // Every file that an `<img>` of the markup may load must be in the export.

@@ -1,6 +1,5 @@
-// The web build's last step: writes the page's policies into the exported index.html, its
-// headers into `_headers`, its fallback for old links into `_redirects`, and a `.br` and a `.gz`
-// copy beside each text file, for hosts that send precompressed files (nginx's gzip_static).
+// The web build's last step: the page's policies into index.html, its headers into `_headers`, its
+// fallback for old links into `_redirects`, a `.br` and a `.gz` copy beside each text file.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

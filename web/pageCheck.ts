@@ -1,6 +1,5 @@
-// The finished page, read as a browser reads it, against what the screen needs: its two links,
-// its own files, its press handler, its policy; anything else stops the build. It is read with
-// scripting on and off: what a <noscript> holds is text to the one and markup to the other.
+// The finished page, read as browsers read it with scripting on and off (a <noscript> holds text
+// to one, markup to the other); anything but its links, files, script and policy stops the build.
 import { transform, transformStyleAttribute } from 'lightningcss';
 import { html as parse5Html, parse, type DefaultTreeAdapterMap, type Token } from 'parse5';
 

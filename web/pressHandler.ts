@@ -1,6 +1,5 @@
-// The exported page's one script: each press of an audience button (a link the build rendered,
-// which opens its site by itself without this script) goes through the app's own `launchInBrowser`
-// and web launcher, so that it asks can-launch before it opens the site.
+// The exported page's one script: a press of an audience button (a link, which opens its site by
+// itself without this) goes through the app's `launchInBrowser`, which asks can-launch first.
 import { launchInBrowser } from '../src/handoff/launchInBrowser';
 
 const audienceButton = (target: EventTarget | null) =>
