@@ -1,9 +1,7 @@
 // Puts a build's output folder in place whole: each build works in a folder of its own beside the
-// output, and renames its result in place of the output once every step has passed. A failed,
-// stopped or killed build leaves the previous output as it was; two builds at once each put a
-// complete output in place. Nothing is locked, so nothing a dead build left can block the next: a
-// watcher process, which outlives the build, removes the build's folder and stops the commands it
-// started once the build has ended, however it ended (kill -9 included).
+// output and renames its result in place once every step has passed. Nothing is locked: a watcher
+// process, which outlives the build however it ends (kill -9 included), stops what it started and
+// removes its folder.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -70,29 +68,32 @@ export function runCommand(command: string, args: string[], options: SpawnOption
   });
 }
 
-/** Renames `next` in place of `output`; the output it replaces goes into the build's folder. */
-function putInPlace(next: string, output: string, own: string) {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    try {
-      renameSync(next, output);
-      return;
-    } catch (error) {
-      if (!['ENOTEMPTY', 'EEXIST'].includes((error as NodeJS.ErrnoException).code!)) throw error;
-    }
-    try {
-      renameSync(output, join(own, `previous-${attempt}`));
-    } catch (error) {
-      // Another build has just moved it aside itself.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
+/** The error code of `rename`, or undefined when it went through; throws any other error. */
+function renamed(from: string, to: string, expected: string[]) {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (!expected.includes(code!)) throw error;
+    return code;
   }
-  throw new Error(`${output} kept being replaced by other builds.`);
 }
 
 /**
- * Runs `build` into a folder of its own beside `output` (with a scratch folder `work` for its steps),
- * then puts that folder in place of `output`. Ctrl-C (or SIGTERM) stops the commands the build runs
- * and leaves `output` as it was.
+ * Renames `next` in place of `output`, the output it replaces into the build's folder; another
+ * build at once may have just put its own in place, or moved the old one aside.
+ */
+function putInPlace(next: string, output: string, own: string) {
+  for (let attempt = 0; renamed(next, output, ['ENOTEMPTY', 'EEXIST']); attempt++) {
+    if (attempt === 10) throw new Error(`${output} kept being replaced by other builds.`);
+    renamed(output, join(own, `previous-${attempt}`), ['ENOENT']);
+  }
+}
+
+/**
+ * Runs `build` into a folder of its own beside `output` (and `work`, a scratch folder for its
+ * steps), then puts that folder in place. Ctrl-C or SIGTERM stops the commands the build runs and
+ * leaves `output` as it was.
  */
 export async function replaceWhole(
   output: string,
@@ -145,24 +146,14 @@ export async function replaceWhole(
 }
 
 /**
- * `replaceWhole` for a command's entry point: a refusal, a refused setting or a stop prints its
- * message alone, with no stack, and sets the exit status.
+ * `replaceWhole` for a command's entry point: a refusal or a stop prints its message alone, and a
+ * refused setting of the app config its text, as Expo's CLI prints it; both set the exit status.
  */
-export function buildInPlaceOf(
-  output: string,
-  build: (folder: string, work: string) => Promise<void> | void,
-) {
+export function buildInPlaceOf(output: string, build: Parameters<typeof replaceWhole>[1]) {
   replaceWhole(output, build).catch((error: unknown) => {
-    if (error instanceof BuildStopped) {
-      if (error.message) console.error(error.message);
-      process.exitCode = error.exitCode;
-    } else if (error instanceof Error && error.name === 'ConfigError') {
-      // A refused setting of the app config: printed as Expo's CLI prints it, its text alone.
-      console.error(String(error));
-      process.exitCode = 1;
-    } else {
-      console.error(error);
-      process.exitCode = 1;
-    }
+    if (!(error instanceof BuildStopped)) {
+      console.error(error instanceof Error && error.name === 'ConfigError' ? String(error) : error);
+    } else if (error.message) console.error(error.message);
+    process.exitCode = error instanceof BuildStopped ? error.exitCode : 1;
   });
 }
