@@ -19,7 +19,7 @@ let openURL: jest.SpiedFunction<typeof Linking.openURL>;
 // calls and queued answers restoring does not clear.
 beforeEach(() => {
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
-  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
