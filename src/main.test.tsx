@@ -21,7 +21,11 @@ import { accentPalette, appTheme, compactDensity, standardDensity } from './them
 /** The app config as Expo reads it: the dynamic config given app.json's. */
 const appConfig = appConfigFor({ config: appJson.expo } as ConfigContext);
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// expo-status-bar takes its native module from expo's own exports.
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
 jest.mock('expo-splash-screen', () => ({ setOptions: jest.fn() }));
 
 /** The options the app config gives one of its plugins. */
@@ -66,7 +70,7 @@ function appConfigWith(
 describe('app shell', () => {
   test('main hands MyApp to Expo as the root', () => {
     main();
-    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+    expect(jest.mocked(registerRootComponent).mock.lastCall).toEqual([MyApp]);
   });
 
   test('main lets the launch screen go at the first frame, with no fade out', () => {
