@@ -159,19 +159,6 @@ const facts = (id: Identity): [string, string, unknown][] => [
   ['gradle.properties', 'expo.gif.enabled', 'false'],
   ['gradle.properties', 'expo.webp.enabled', 'false'],
   ['gradle.properties', 'expo.webp.animated', 'false'],
-  // expo-build-properties' ios.enableSceneSupport: built with the iOS 27 SDK, an app without
-  // scenes does not launch.
-  [
-    'Info.plist',
-    'UIApplicationSceneManifest',
-    expect.objectContaining({
-      UISceneConfigurations: {
-        UIWindowSceneSessionRoleApplication: [
-          expect.objectContaining({ UISceneDelegateClassName: 'EXExpoAppSceneDelegate' }),
-        ],
-      },
-    }),
-  ],
   // ios.infoPlist.
   ['Info.plist', 'CFBundleDevelopmentRegion', 'en-US'],
   ['Info.plist', 'CFBundleLocalizations', ['en-US']],

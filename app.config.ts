@@ -130,8 +130,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     eas: refusing(() => easProjectOf(config, env)),
   },
   plugins: [
-    // UIKit's scene life cycle, which apps built with the iOS 27 SDK must adopt to launch.
-    ['expo-build-properties', { ios: { enableSceneSupport: true } }],
     // Dark icons over the light title bar from the first frame; the app shell says the same.
     ['expo-status-bar', { style: 'dark' }],
     // Listed before expo-splash-screen, which writes its theme anew: mods of one file run last

@@ -70,7 +70,8 @@ export const facts = (podReasons: string[]): Fact[] => [
   // ios.privacyManifests: App Store Connect reads the app's manifest alone.
   [pbxproj, 'bundles the privacy manifest', matches(/(PrivacyInfo\.xcprivacy) in Resources/g), ['PrivacyInfo.xcprivacy']],
   [`${ios}/PrivacyInfo.xcprivacy`, "tracks and collects nothing; has the pods' reasons", privacy, [false, [], [], podReasons]],
-  // expo-build-properties' ios.enableSceneSupport: the scene delegate makes the window.
+  // Expo's template: built with the iOS 27 SDK, an app without UIKit scenes does not launch.
+  [`${ios}/Info.plist`, 'names its scene delegate', matches(/<key>UISceneDelegateClassName<\/key>\s*<string>(.*?)<\/string>/g), ['$(PRODUCT_MODULE_NAME).SceneDelegate']],
   [`${ios}/AppDelegate.swift`, 'makes no window of its own', matches(/(UIWindow\(frame:)/g), []],
   // expo-splash-screen's backgroundColor, #FFFBFE.
   [`${ios}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`, 'is the launch colour', rgb, [[255, 251, 254]]],
