@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
-import { expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { version as expoVersion } from 'expo/package.json';
 
 import { scripts } from './package.json';
@@ -13,14 +13,33 @@ const resolved = (profile: string, platform: Platform) =>
 /**
  * The oldest Xcode that App Store Connect takes uploads from, by the date Apple set
  * (developer.apple.com/news/upcoming-requirements): Xcode 16 from 24 April 2025, Xcode 26 from
- * 28 April 2026. Add Apple's next one when it is announced.
+ * 28 April 2026, and Xcode 27 (the iOS 27 SDK) from April 2027, announced on 9 September 2026
+ * with the month alone (developer.apple.com/news/?id=k1mtkt1k). Add Apple's next one when it is
+ * announced.
  */
-const appleMinimumXcode = [
+const appleRules = [
   { since: '2025-04-24', xcode: 16 },
   { since: '2026-04-28', xcode: 26 },
-]
-  .filter(({ since }) => new Date(since) <= new Date())
-  .at(-1)!.xcode;
+  { since: '2027-04', xcode: 27 },
+];
+// A build made today may be uploaded once the newest rule is in force, so it is the one to meet.
+const appleMinimumXcode = appleRules.at(-1)!.xcode;
+
+/** Why a profile's images do not suit this app, if they do not. */
+function imageProblems(android: string | undefined, ios: string | undefined) {
+  const sdk = expoVersion.split('.')[0];
+  const xcode = Number(ios?.match(/-xcode-(\d+)/)?.[1]);
+  return [
+    // Aliases move under the build; only a full image name keeps the toolchain still.
+    !/^ubuntu-[\d.]+-jdk-\d+-ndk-r\w+-sdk-\d+$/.test(android ?? '') &&
+      `Android image ${android} is not a full image name`,
+    !/^macos-[a-z]+-[\d.]+-xcode-[\d.]+$/.test(ios ?? '') &&
+      `iOS image ${ios} is not a full image name`,
+    android?.match(/-sdk-(\d+)$/)?.[1] !== sdk && `Android image ${android} is not for SDK ${sdk}`,
+    !(xcode >= appleMinimumXcode) &&
+      `iOS image ${ios} has an Xcode older than ${appleMinimumXcode}`,
+  ].filter(Boolean);
+}
 
 // Release builds read the identity and the sites from EAS's production variables.
 test.each([
@@ -37,13 +56,28 @@ test.each(['development', 'preview', 'production'])(
   async (profile) => {
     const android = (await resolved(profile, Platform.ANDROID)).image;
     const ios = (await resolved(profile, Platform.IOS)).image;
-    // Aliases move under the build; only a full image name keeps the toolchain still.
-    expect(android).toMatch(/^ubuntu-[\d.]+-jdk-\d+-ndk-r\w+-sdk-\d+$/);
-    expect(ios).toMatch(/^macos-[a-z]+-[\d.]+-xcode-[\d.]+$/);
-    expect(android?.match(/-sdk-(\d+)$/)?.[1]).toBe(expoVersion.split('.')[0]);
-    expect(Number(ios?.match(/-xcode-(\d+)/)?.[1])).toBeGreaterThanOrEqual(appleMinimumXcode);
+    expect(imageProblems(android, ios)).toEqual([]);
   },
 );
+
+describe('the image check', () => {
+  const sdk = Number(expoVersion.split('.')[0]);
+  const android = (forSdk: number) => `ubuntu-26.04-jdk-17-ndk-r27b-sdk-${forSdk}`;
+  const xcode27 = 'macos-tahoe-26.6-xcode-27.1';
+
+  test.each([
+    ['an alias', android(sdk), 'latest', 'is not a full image name'],
+    ['an Android image for another SDK', android(sdk - 1), xcode27, `is not for SDK ${sdk}`],
+    [
+      "an Xcode older than Apple's newest rule",
+      android(sdk),
+      `macos-tahoe-26.5-xcode-${appleMinimumXcode - 1}.6`,
+      `has an Xcode older than ${appleMinimumXcode}`,
+    ],
+  ])('refuses %s', (_, androidImage, iosImage, problem) => {
+    expect(imageProblems(androidImage, iosImage).join('\n')).toContain(problem);
+  });
+});
 
 // The CLI syncs the App ID's capabilities on this machine, from its own environment (not the
 // profile's `env`, which reaches only the app config and the build), when it sets up credentials.
