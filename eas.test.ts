@@ -4,7 +4,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { describe, expect, test } from '@jest/globals';
 import { version as expoVersion } from 'expo/package.json';
 
-import { scripts } from './package.json';
+import { easCli, npxEnvironment } from './scripts/easCli';
 
 /** A profile's build settings on one platform, as the EAS CLI resolves them (`extends` included). */
 const resolved = (profile: string, platform: Platform) =>
@@ -81,22 +81,44 @@ describe('the image check', () => {
 
 // The CLI syncs the App ID's capabilities on this machine, from its own environment (not the
 // profile's `env`, which reaches only the app config and the build), when it sets up credentials.
-test('npm run eas runs the EAS CLI with capability sync off', () => {
-  const [, assignments = '', command] = /^((?:\w+=\S+ )*)(\S+)/.exec(scripts.eas) ?? [];
-  expect(command).toBe('eas');
-  const env = Object.fromEntries(
-    assignments
-      .trim()
-      .split(' ')
-      .map((pair) => pair.split('=')),
+describe('npm run eas', () => {
+  const { env, command, args } = easCli();
+  const pinned = args.find((arg) => arg.startsWith('eas-cli@'));
+
+  test('runs a pinned EAS CLI through npx', () => {
+    expect(command).toBe('npx');
+    expect(pinned).toMatch(/^eas-cli@\d+\.\d+\.\d+$/);
+  });
+
+  // The CLI shows this setting nowhere, so its own module is asked how it reads the variable.
+  const capabilities = `$(dirname "$(command -v eas)")/../eas-cli/build/credentials/ios/appstore/bundleIdCapabilities`;
+  // The variable under test, were this machine to set it, would hide what the CLI does without it.
+  const { EXPO_NO_CAPABILITY_SYNC: _set, ...machine } = npxEnvironment();
+  const syncOff = (variables: Record<string, string>) =>
+    execFileSync(
+      command,
+      [
+        '--yes',
+        '-p',
+        pinned!,
+        '-c',
+        `node -p "require('${capabilities}').EXPO_NO_CAPABILITY_SYNC"`,
+      ],
+      {
+        cwd: __dirname,
+        env: { ...machine, ...variables },
+        encoding: 'utf8',
+      },
+    ).trim();
+
+  test.each([
+    ['with its variables', 'true', env],
+    ['without them', 'false', {}],
+  ])(
+    '%s, the CLI takes capability sync off as %s',
+    (_, off, variables) => {
+      expect(syncOff(variables)).toBe(off);
+    },
+    120_000,
   );
-  const syncOff = execFileSync(
-    process.execPath,
-    [
-      '-p',
-      "require('eas-cli/build/credentials/ios/appstore/bundleIdCapabilities').EXPO_NO_CAPABILITY_SYNC",
-    ],
-    { cwd: __dirname, env: { PATH: process.env.PATH, ...env }, encoding: 'utf8' },
-  );
-  expect(syncOff.trim()).toBe('true');
 });

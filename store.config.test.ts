@@ -6,28 +6,31 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
 import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings.json';
-import { localBin } from './scripts/localBin';
+import { easCli, npxEnvironment } from './scripts/easCli';
 
-const eas = localBin('eas');
+const eas = easCli();
 
 /** A release's settings: the sites, the existing app's identity and its listing's contact. */
 const releaseSettings = { ...releaseSitesAndIdentity, ...existingListing };
 
 /** `eas metadata:lint --json` in `projectDir`, offline and signed out: what it printed, and how it ended. */
 function lint(projectDir: string, settings: Record<string, string>) {
-  const { status, stdout, stderr } = spawnSync(eas, ['metadata:lint', '--json'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    // Only what the lint needs: no BRELVANE_* or .env file of this machine.
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      NODE_ENV: process.env.NODE_ENV,
-      EXPO_NO_DOTENV: '1',
-      DISABLE_EAS_ANALYTICS: '1',
-      ...settings,
+  const { status, stdout, stderr } = spawnSync(
+    eas.command,
+    [...eas.args, 'metadata:lint', '--json'],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      // No BRELVANE_* or .env file of this machine.
+      env: {
+        ...npxEnvironment(),
+        EXPO_NO_DOTENV: '1',
+        DISABLE_EAS_ANALYTICS: '1',
+        ...eas.env,
+        ...settings,
+      },
     },
-  });
+  );
   // stderr holds the CLI's notices (Node's version, EAS Metadata being in beta) as well.
   return { status, stderr, issues: status === 0 ? (JSON.parse(stdout) as unknown[]) : undefined };
 }

@@ -16,7 +16,7 @@ function easProjectOf(staticConfig, env) {
   const project = staticConfig.extra?.eas;
   if (isReleaseBuild(env) && !project?.projectId) {
     throw new Error(
-      `${releaseBuildVariable}=1 needs the existing EAS project: run \`npx eas init --id <its ID>\`, ` +
+      `${releaseBuildVariable}=1 needs the existing EAS project: run \`npm run eas -- init --id <its ID>\`, ` +
         'which writes extra.eas.projectId into app.json, and commit app.json.',
     );
   }

@@ -137,7 +137,7 @@ test.each<[string, string[], Record<string, string>, Record<string, string> | nu
     expoConfig,
     { BRELVANE_RELEASE_BUILD: '1', ...releaseSitesAndIdentity },
     null,
-    'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
+    'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npm run eas -- init --id <its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
   ],
 ])(
   '%s: the message alone',

@@ -32,7 +32,7 @@ describe('npm run android / ios, on a machine that cannot build them', () => {
   test.each([
     [
       'android',
-      /^npm run android needs the Android SDK .*npx eas build --profile development --platform android.*Nothing was written\.\n$/,
+      /^npm run android needs the Android SDK .*npm run eas -- build --profile development --platform android.*Nothing was written\.\n$/,
     ],
     ['ios', /^npm run ios needs macOS with Xcode .*--platform ios.*Nothing was written\.\n$/],
   ])('npm run %s stops with a short message before writing anything', (platform, message) => {

@@ -12,7 +12,7 @@ type Platform = 'android' | 'ios';
 type Environment = Record<string, string | undefined>;
 
 const elsewhere = (platform: Platform) =>
-  `Without it, make a development build with EAS (npx eas build --profile development --platform ${platform}) ` +
+  `Without it, make a development build with EAS (npm run eas -- build --profile development --platform ${platform}) ` +
   'and install it; see docs/phones.md. Nothing was written.';
 
 /** Where the Android SDK is: ANDROID_HOME, ANDROID_SDK_ROOT, or Android Studio's default folder. */

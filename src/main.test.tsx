@@ -221,7 +221,7 @@ describe('release configuration', () => {
       );
       const release = { ...profileEnv(profile), ...sites, ...storeIdentity };
       expect(() => appConfigWith(release)).toThrow(
-        'run `npx eas init --id <its ID>`, which writes extra.eas.projectId into app.json',
+        'run `npm run eas -- init --id <its ID>`, which writes extra.eas.projectId into app.json',
       );
       const config = appConfigWith(release, linkedToEas);
       expect(config.extra?.eas).toEqual(linkedToEas.extra.eas);
