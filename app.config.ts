@@ -71,7 +71,7 @@ const identity = refusing(() => identityFromEnvironment(env));
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brelvane',
-  slug: 'brelvane',
+  slug: identity.slug,
   version: identity.version,
   orientation: 'default',
   icon: './images/icon.png',

@@ -13,6 +13,7 @@ const { isReleaseBuild, releaseBuildVariable } = require('./releaseBuild');
  *   version: string;
  *   androidVersionCode: number;
  *   iosBuildNumber: string;
+ *   slug: string;
  * }} Identity
  */
 
@@ -58,6 +59,15 @@ const identitySettings = {
     release: "higher than the existing app's build number in App Store Connect",
     rule: 'a build number is one to three period-separated integers, such as 412',
     accepts: (value) => appleVersion.test(value),
+  },
+  // `eas init --id` and `eas build` stop when the EAS project's slug is not the config's, and the CLI
+  // cannot write it into a dynamic config.
+  slug: {
+    variable: 'BRELVANE_SLUG',
+    fallback: 'brelvane',
+    release: "the existing EAS project's slug (its page on expo.dev shows it)",
+    rule: 'a slug holds only letters, digits, hyphens and underscores',
+    accepts: (value) => /^[A-Za-z0-9_-]+$/.test(value),
   },
 };
 

@@ -11,6 +11,7 @@ test.each([{}, { BRELVANE_RELEASE_BUILD: '0' }])(
       version: '1.0.0',
       androidVersionCode: 1,
       iosBuildNumber: '1',
+      slug: 'brelvane',
     });
   },
 );
@@ -23,6 +24,7 @@ test("takes over an existing app's identity and a higher version", () => {
       BRELVANE_VERSION: '4.2',
       BRELVANE_ANDROID_VERSION_CODE: '2100000000',
       BRELVANE_IOS_BUILD_NUMBER: '412.1.7',
+      BRELVANE_SLUG: 'ancienne-app_mairie',
     }),
   ).toEqual({
     androidPackage: 'fr.mairie.ancienne_app',
@@ -30,6 +32,7 @@ test("takes over an existing app's identity and a higher version", () => {
     version: '4.2',
     androidVersionCode: 2100000000,
     iosBuildNumber: '412.1.7',
+    slug: 'ancienne-app_mairie',
   });
 });
 
@@ -52,6 +55,9 @@ test.each([
   ['BRELVANE_ANDROID_VERSION_CODE', '-3', 'a whole number'],
   ['BRELVANE_IOS_BUILD_NUMBER', '1.2.3.4', 'one to three period-separated integers'],
   ['BRELVANE_IOS_BUILD_NUMBER', '', 'one to three period-separated integers'],
+  ['BRELVANE_SLUG', 'ancienne app', 'only letters, digits, hyphens and underscores'],
+  ['BRELVANE_SLUG', 'mairie.app', 'only letters, digits, hyphens and underscores'],
+  ['BRELVANE_SLUG', '', 'only letters, digits, hyphens and underscores'],
 ])('%s=%j stops the build: %s', (variable, value, rule) => {
   const build = () => identityFromEnvironment({ [variable]: value });
   expect(build).toThrow(`${variable}=${JSON.stringify(value)} is unusable`);
@@ -64,6 +70,7 @@ const storeIdentity = {
   BRELVANE_VERSION: '4.2',
   BRELVANE_ANDROID_VERSION_CODE: '57',
   BRELVANE_IOS_BUILD_NUMBER: '412',
+  BRELVANE_SLUG: 'ancienne-app',
 };
 
 test('a release build with the whole store identity takes it', () => {
@@ -79,6 +86,7 @@ test.each<[keyof typeof storeIdentity, string]>([
   ['BRELVANE_VERSION', "higher than the existing app's version in the stores"],
   ['BRELVANE_ANDROID_VERSION_CODE', "higher than the existing app's versionCode in Google Play"],
   ['BRELVANE_IOS_BUILD_NUMBER', "higher than the existing app's build number in App Store Connect"],
+  ['BRELVANE_SLUG', "the existing EAS project's slug (its page on expo.dev shows it)"],
 ])('a release build without %s stops: it must be %s', (variable, rule) => {
   const { [variable]: _left, ...others } = storeIdentity;
   const build = () => identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1', ...others });
@@ -87,7 +95,7 @@ test.each<[keyof typeof storeIdentity, string]>([
   for (const name of Object.keys(others)) expect(build).not.toThrow(name);
 });
 
-test('a release build with no identity names all five variables, one a line', () => {
+test('a release build with no identity names every variable, one a line', () => {
   const lines = [
     'BRELVANE_RELEASE_BUILD=1 needs the store identity of the app it updates:',
     ...Object.keys(storeIdentity).map(

@@ -40,6 +40,7 @@ const storeIdentity = {
   BRELVANE_VERSION: '3.0.0',
   BRELVANE_ANDROID_VERSION_CODE: '40',
   BRELVANE_IOS_BUILD_NUMBER: '40',
+  BRELVANE_SLUG: 'mairie-app',
 };
 
 /** What `eas init` writes into app.json. */
@@ -200,6 +201,8 @@ describe('release configuration', () => {
       'fr.mairie.app-ios',
       '40',
     ]);
+    // The existing EAS project's slug, which `eas build` compares with the config's.
+    expect([appConfig.slug, config.slug]).toEqual(['brelvane', 'mairie-app']);
     expect(() => appConfigWith({ BRELVANE_ANDROID_VERSION_CODE: '0' })).toThrow(
       'BRELVANE_ANDROID_VERSION_CODE="0" is unusable',
     );

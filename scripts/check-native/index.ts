@@ -17,7 +17,7 @@ const release = {
   ...eas.build.production.env,
   ...{ BRELVANE_ANDROID_PACKAGE: 'fr.mairie_exemple.demarches', BRELVANE_VERSION: '4.2.0' },
   ...{ BRELVANE_ANDROID_VERSION_CODE: '412', BRELVANE_IOS_BUILD_NUMBER: '412.1' },
-  BRELVANE_IOS_BUNDLE_ID: 'fr.mairie-exemple.Demarches',
+  ...{ BRELVANE_IOS_BUNDLE_ID: 'fr.mairie-exemple.Demarches', BRELVANE_SLUG: 'demarches-mairie' },
   BRELVANE_PARTICULIER_URL: 'https://demarches.mairie-exemple.fr/',
   BRELVANE_COLLECTIVITE_URL: 'https://collectivites.mairie-exemple.fr/',
 };
