@@ -21,6 +21,7 @@ type Identity = {
   version: string;
   androidVersionCode: number;
   iosBuildNumber: string;
+  slug: string;
 };
 const defaultIdentity: Identity = {
   androidPackage: 'app.brelvane',
@@ -28,6 +29,7 @@ const defaultIdentity: Identity = {
   version: '1.0.0',
   androidVersionCode: 1,
   iosBuildNumber: '1',
+  slug: 'brelvane',
 };
 // An existing app's identity, as a release carries it.
 const storeIdentity: Identity = {
@@ -36,6 +38,7 @@ const storeIdentity: Identity = {
   version: '4.2.0',
   androidVersionCode: 412,
   iosBuildNumber: '412.1',
+  slug: 'demarches-mairie',
 };
 const identityVariables = {
   BRELVANE_ANDROID_PACKAGE: storeIdentity.androidPackage,
@@ -43,6 +46,7 @@ const identityVariables = {
   BRELVANE_VERSION: storeIdentity.version,
   BRELVANE_ANDROID_VERSION_CODE: String(storeIdentity.androidVersionCode),
   BRELVANE_IOS_BUILD_NUMBER: storeIdentity.iosBuildNumber,
+  BRELVANE_SLUG: storeIdentity.slug,
 };
 const unidentified = {
   ...eas.build.production.env,
@@ -174,6 +178,7 @@ const facts = (id: Identity): [string, string, unknown][] => [
 
 /** Where the identity goes, by path (keys joined by "."), and which of its values it puts there. */
 const identityPaths: [RegExp, keyof Identity][] = [
+  [/^slug$/, 'slug'],
   [/^version$/, 'version'],
   [/^android\.package$/, 'androidPackage'],
   [/^android\.versionCode$/, 'androidVersionCode'],
