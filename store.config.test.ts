@@ -35,6 +35,30 @@ function lint(projectDir: string, settings: Record<string, string>) {
   return { status, stderr, issues: status === 0 ? (JSON.parse(stdout) as unknown[]) : undefined };
 }
 
+type StoreConfig = {
+  apple: { info: Record<string, { description: string; releaseNotes: string }> };
+};
+
+/** store.config.js as EAS Metadata loads it, with these variables (and no .env file) in the shell. */
+function storeConfigWith(settings: Record<string, string>): StoreConfig {
+  let config: StoreConfig | undefined;
+  const saved = process.env;
+  const env: Record<string, string | undefined> = {
+    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('BRELVANE_'))),
+    ...settings,
+    EXPO_NO_DOTENV: '1',
+  };
+  process.env = env as NodeJS.ProcessEnv;
+  try {
+    jest.isolateModules(() => {
+      config = jest.requireActual<StoreConfig>('./store.config.js');
+    });
+  } finally {
+    process.env = saved;
+  }
+  return config!;
+}
+
 const faulty = mkdtempSync(join(tmpdir(), 'brelvane-store-config-'));
 afterAll(() => rmSync(faulty, { recursive: true, force: true }));
 
@@ -81,6 +105,14 @@ describe('the App Store listing (store.config.js)', () => {
     60_000,
   );
 
+  // The listing goes to the store that the existing app is in, whatever the shell says.
+  test('applies the release rules with BRELVANE_RELEASE_BUILD=0 in the shell', () => {
+    const { BRELVANE_VERSION: _version, ...withoutVersion } = releaseSettings;
+    expect(() => storeConfigWith({ ...withoutVersion, BRELVANE_RELEASE_BUILD: '0' })).toThrow(
+      'BRELVANE_VERSION is not set',
+    );
+  });
+
   test('stops the lint without the existing listing’s addresses and contact, naming each', () => {
     const withoutListing = Object.fromEntries(
       Object.entries(releaseSettings).filter(([name]) => !/_(PRIVACY|SUPPORT|REVIEW)_/.test(name)),
@@ -119,21 +151,7 @@ describe('the texts name the oldest system the update installs on', () => {
       encoding: 'utf8',
     }).stdout,
   )?.[1];
-  const apple = () => {
-    let info: { description: string; releaseNotes: string } | undefined;
-    const saved = process.env;
-    process.env = { ...saved, ...releaseSettings, EXPO_NO_DOTENV: '1' };
-    try {
-      jest.isolateModules(() => {
-        info = jest.requireActual<{ apple: { info: Record<string, typeof info> } }>(
-          './store.config.js',
-        ).apple.info['fr-FR'];
-      });
-    } finally {
-      process.env = saved;
-    }
-    return info!;
-  };
+  const apple = () => storeConfigWith(releaseSettings).apple.info['fr-FR']!;
 
   test.each([
     ['Google Play: full description', () => playText('full_description.txt'), 'android'],
