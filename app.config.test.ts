@@ -295,6 +295,7 @@ describe('the comparison of the runs', () => {
   const ids: [Identity, Identity] = [defaultIdentity, storeIdentity];
   /** An introspection reduced to the identity's places and what a case adds. */
   const config = (id: Identity, extra: object = {}) => ({
+    slug: id.slug,
     version: id.version,
     android: { package: id.androidPackage, versionCode: id.androidVersionCode },
     ios: {
