@@ -97,6 +97,9 @@ function nativeFiles(config: Introspected) {
               `${kind} ${attribute(each, 'android:name')} (${intents(each, 'intent-filter')})`,
           ),
       ),
+      MainActivity: children(application, 'activity').find(
+        (each) => attribute(each, 'android:name') === '.MainActivity',
+      )?.$,
       '<queries> intents': children(manifest, 'queries').map((queries) =>
         intents(queries, 'intent'),
       ),
@@ -127,6 +130,19 @@ const facts = (id: Identity): [string, string, unknown][] => [
       'android:enableOnBackInvokedCallback': 'true', // android.predictiveBackGestureEnabled
       'android:localeConfig': '@xml/locales_config', // plugins/withDeclaredLocale.js
     }),
+  ],
+  // orientation: 'default': the screen follows rotation.
+  [
+    'AndroidManifest.xml',
+    'MainActivity',
+    expect.objectContaining({ 'android:screenOrientation': 'unspecified' }),
+  ],
+  [
+    'Info.plist',
+    'UISupportedInterfaceOrientations',
+    ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'].map(
+      (each) => `UIInterfaceOrientation${each}`,
+    ),
   ],
   // Expo's template manifest: no other app reaches anything but the launcher.
   ['AndroidManifest.xml', 'exported components', ['activity .MainActivity (MAIN LAUNCHER)']],
