@@ -22,6 +22,7 @@ type Identity = {
   androidVersionCode: number;
   iosBuildNumber: string;
   slug: string;
+  iosSupportsTablet: boolean;
 };
 const defaultIdentity: Identity = {
   androidPackage: 'app.brelvane',
@@ -30,6 +31,7 @@ const defaultIdentity: Identity = {
   androidVersionCode: 1,
   iosBuildNumber: '1',
   slug: 'brelvane',
+  iosSupportsTablet: true,
 };
 // An existing app's identity, as a release carries it.
 const storeIdentity: Identity = {
@@ -39,6 +41,7 @@ const storeIdentity: Identity = {
   androidVersionCode: 412,
   iosBuildNumber: '412.1',
   slug: 'demarches-mairie',
+  iosSupportsTablet: true,
 };
 const identityVariables = {
   BRELVANE_ANDROID_PACKAGE: storeIdentity.androidPackage,
@@ -47,6 +50,7 @@ const identityVariables = {
   BRELVANE_ANDROID_VERSION_CODE: String(storeIdentity.androidVersionCode),
   BRELVANE_IOS_BUILD_NUMBER: storeIdentity.iosBuildNumber,
   BRELVANE_SLUG: storeIdentity.slug,
+  BRELVANE_IOS_SUPPORTS_TABLET: storeIdentity.iosSupportsTablet ? '1' : '0',
 };
 const unidentified = {
   ...eas.build.production.env,
@@ -143,6 +147,16 @@ const facts = (id: Identity): [string, string, unknown][] => [
     ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'].map(
       (each) => `UIInterfaceOrientation${each}`,
     ),
+  ],
+  // BRELVANE_IOS_SUPPORTS_TABLET: iPad support follows the existing app.
+  [
+    'Info.plist',
+    'UISupportedInterfaceOrientations~ipad',
+    id.iosSupportsTablet
+      ? ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'].map(
+          (each) => `UIInterfaceOrientation${each}`,
+        )
+      : undefined,
   ],
   // Expo's template manifest: no other app reaches anything but the launcher.
   ['AndroidManifest.xml', 'exported components', ['activity .MainActivity (MAIN LAUNCHER)']],

@@ -99,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: identity.iosBundleId,
     buildNumber: identity.iosBuildNumber,
-    supportsTablet: true,
+    supportsTablet: identity.iosSupportsTablet,
     infoPlist: {
       // Apple's language IDs join language and region with a hyphen (locale IDs use "_").
       CFBundleDevelopmentRegion: 'en-US',

@@ -11,7 +11,9 @@ const { storeListingFromEnvironment } = require('./config/storeListing');
 // What goes to the store is a release: the release build's rules, whatever the shell says.
 const env = { ...buildEnvironment(__dirname, process.env), [releaseBuildVariable]: '1' };
 const sites = destinationsFromEnvironment(env);
-const { version } = identityFromEnvironment(env);
+const { version, iosSupportsTablet } = identityFromEnvironment(env);
+// The devices the update installs on are the existing app's.
+const devices = iosSupportsTablet ? 'iPhone et iPad' : 'iPhone';
 const listing = storeListingFromEnvironment(env);
 
 const description = `Brelvane devient un site web.
@@ -22,7 +24,7 @@ Ouvrez l'application : elle vous explique le changement et, d'une pression sur �
 
 L'application ne demande aucun compte, ne collecte aucune donnée et n'affiche aucune publicité.
 
-Cette mise à jour s'installe sur iPhone et iPad à partir d'iOS 16.4. Sur un appareil plus ancien, vous gardez la version actuelle de l'application, et le service reste accessible dans le navigateur de l'appareil.`;
+Cette mise à jour s'installe sur ${devices} à partir d'iOS 16.4. Sur un appareil plus ancien, vous gardez la version actuelle de l'application, et le service reste accessible dans le navigateur de l'appareil.`;
 
 const releaseNotes = `Dernière version de Brelvane : le service est désormais sur le web. L'application vous indique le site qui vous concerne, particulier ou collectivité, et l'ouvre dans votre navigateur. Aucun compte, aucune donnée collectée.
 

@@ -113,6 +113,17 @@ describe('the App Store listing (store.config.js)', () => {
     );
   });
 
+  test.each([
+    ['1', 'sur iPhone et iPad à partir'],
+    ['0', 'sur iPhone à partir'],
+  ])(
+    'with BRELVANE_IOS_SUPPORTS_TABLET=%s, the description says it installs %s',
+    (tablet, devices) => {
+      const settings = { ...releaseSettings, BRELVANE_IOS_SUPPORTS_TABLET: tablet };
+      expect(storeConfigWith(settings).apple.info['fr-FR']!.description).toContain(devices);
+    },
+  );
+
   test('stops the lint without the existing listing’s addresses and contact, naming each', () => {
     const withoutListing = Object.fromEntries(
       Object.entries(releaseSettings).filter(([name]) => !/_(PRIVACY|SUPPORT|REVIEW)_/.test(name)),

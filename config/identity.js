@@ -13,6 +13,7 @@ const { isReleaseBuild, releaseBuildVariable } = require('./releaseBuild');
  *   version: string;
  *   androidVersionCode: number;
  *   iosBuildNumber: string;
+ *   iosSupportsTablet: boolean;
  *   slug: string;
  * }} Identity
  */
@@ -60,6 +61,14 @@ const identitySettings = {
     rule: 'a build number is one to three period-separated integers, such as 412',
     accepts: (value) => appleVersion.test(value),
   },
+  // App Store Connect refuses an update that drops a device family the previous version supported.
+  iosSupportsTablet: {
+    variable: 'BRELVANE_IOS_SUPPORTS_TABLET',
+    fallback: '1',
+    release: '1 if the existing app runs on iPad as well as iPhone, 0 if on iPhone alone',
+    rule: 'iPad support is 1 (iPhone and iPad) or 0 (iPhone alone)',
+    accepts: (value) => value === '1' || value === '0',
+  },
   // `eas init --id` and `eas build` stop when the EAS project's slug is not the config's, and the CLI
   // cannot write it into a dynamic config.
   slug: {
@@ -106,6 +115,7 @@ function identityFromEnvironment(env) {
   return /** @type {Identity} */ ({
     ...values,
     androidVersionCode: Number(values.androidVersionCode),
+    iosSupportsTablet: values.iosSupportsTablet === '1',
   });
 }
 

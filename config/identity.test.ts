@@ -11,6 +11,7 @@ test.each([{}, { BRELVANE_RELEASE_BUILD: '0' }])(
       version: '1.0.0',
       androidVersionCode: 1,
       iosBuildNumber: '1',
+      iosSupportsTablet: true,
       slug: 'brelvane',
     });
   },
@@ -24,6 +25,7 @@ test("takes over an existing app's identity and a higher version", () => {
       BRELVANE_VERSION: '4.2',
       BRELVANE_ANDROID_VERSION_CODE: '2100000000',
       BRELVANE_IOS_BUILD_NUMBER: '412.1.7',
+      BRELVANE_IOS_SUPPORTS_TABLET: '0',
       BRELVANE_SLUG: 'ancienne-app_mairie',
     }),
   ).toEqual({
@@ -32,6 +34,7 @@ test("takes over an existing app's identity and a higher version", () => {
     version: '4.2',
     androidVersionCode: 2100000000,
     iosBuildNumber: '412.1.7',
+    iosSupportsTablet: false,
     slug: 'ancienne-app_mairie',
   });
 });
@@ -55,6 +58,8 @@ test.each([
   ['BRELVANE_ANDROID_VERSION_CODE', '-3', 'a whole number'],
   ['BRELVANE_IOS_BUILD_NUMBER', '1.2.3.4', 'one to three period-separated integers'],
   ['BRELVANE_IOS_BUILD_NUMBER', '', 'one to three period-separated integers'],
+  ['BRELVANE_IOS_SUPPORTS_TABLET', 'true', '1 (iPhone and iPad) or 0 (iPhone alone)'],
+  ['BRELVANE_IOS_SUPPORTS_TABLET', '', '1 (iPhone and iPad) or 0 (iPhone alone)'],
   ['BRELVANE_SLUG', 'ancienne app', 'only letters, digits, hyphens and underscores'],
   ['BRELVANE_SLUG', 'mairie.app', 'only letters, digits, hyphens and underscores'],
   ['BRELVANE_SLUG', '', 'only letters, digits, hyphens and underscores'],
@@ -70,6 +75,7 @@ const storeIdentity = {
   BRELVANE_VERSION: '4.2',
   BRELVANE_ANDROID_VERSION_CODE: '57',
   BRELVANE_IOS_BUILD_NUMBER: '412',
+  BRELVANE_IOS_SUPPORTS_TABLET: '1',
   BRELVANE_SLUG: 'ancienne-app',
 };
 
@@ -86,6 +92,10 @@ test.each<[keyof typeof storeIdentity, string]>([
   ['BRELVANE_VERSION', "higher than the existing app's version in the stores"],
   ['BRELVANE_ANDROID_VERSION_CODE', "higher than the existing app's versionCode in Google Play"],
   ['BRELVANE_IOS_BUILD_NUMBER', "higher than the existing app's build number in App Store Connect"],
+  [
+    'BRELVANE_IOS_SUPPORTS_TABLET',
+    '1 if the existing app runs on iPad as well as iPhone, 0 if on iPhone alone',
+  ],
   ['BRELVANE_SLUG', "the existing EAS project's slug (its page on expo.dev shows it)"],
 ])('a release build without %s stops: it must be %s', (variable, rule) => {
   const { [variable]: _left, ...others } = storeIdentity;

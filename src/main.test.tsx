@@ -40,6 +40,7 @@ const storeIdentity = {
   BRELVANE_VERSION: '3.0.0',
   BRELVANE_ANDROID_VERSION_CODE: '40',
   BRELVANE_IOS_BUILD_NUMBER: '40',
+  BRELVANE_IOS_SUPPORTS_TABLET: '1',
   BRELVANE_SLUG: 'mairie-app',
 };
 
@@ -203,6 +204,9 @@ describe('release configuration', () => {
     ]);
     // The existing EAS project's slug, which `eas build` compares with the config's.
     expect([appConfig.slug, config.slug]).toEqual(['brelvane', 'mairie-app']);
+    // iPad support follows the existing app: on by default, off for an iPhone-only one.
+    expect(appConfig.ios?.supportsTablet).toBe(true);
+    expect(appConfigWith({ BRELVANE_IOS_SUPPORTS_TABLET: '0' }).ios?.supportsTablet).toBe(false);
     expect(() => appConfigWith({ BRELVANE_ANDROID_VERSION_CODE: '0' })).toThrow(
       'BRELVANE_ANDROID_VERSION_CODE="0" is unusable',
     );

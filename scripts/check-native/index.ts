@@ -18,6 +18,7 @@ const release = {
   ...{ BRELVANE_ANDROID_PACKAGE: 'fr.mairie_exemple.demarches', BRELVANE_VERSION: '4.2.0' },
   ...{ BRELVANE_ANDROID_VERSION_CODE: '412', BRELVANE_IOS_BUILD_NUMBER: '412.1' },
   ...{ BRELVANE_IOS_BUNDLE_ID: 'fr.mairie-exemple.Demarches', BRELVANE_SLUG: 'demarches-mairie' },
+  BRELVANE_IOS_SUPPORTS_TABLET: '1',
   BRELVANE_PARTICULIER_URL: 'https://demarches.mairie-exemple.fr/',
   BRELVANE_COLLECTIVITE_URL: 'https://collectivites.mairie-exemple.fr/',
 };
@@ -64,6 +65,8 @@ export const facts = (podReasons: string[]): Fact[] => [
   ...['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d): Fact => [`${res}/mipmap-${d}/ic_launcher_monochrome.webp`, 'is written', (text) => text > '', true]),
   // The BRELVANE_* identity.
   [gradle, 'takes the identity', matches(/^ {8}(?:applicationId|versionCode|versionName) (.*)$/gm), ["'fr.mairie_exemple.demarches'", '412', '"4.2.0"']],
+  // BRELVANE_IOS_SUPPORTS_TABLET: App Store Connect refuses an update that drops the iPad.
+  [pbxproj, 'runs on iPhone and iPad', matches(/TARGETED_DEVICE_FAMILY = ([^;]*);/g), ['"1,2"']],
   [pbxproj, 'takes the bundle identifier', matches(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)/g), [release.BRELVANE_IOS_BUNDLE_ID]],
   // plugins/withReleaseSigning.js: Google Play refuses the debug key.
   [gradle, 'signs releases with the upload key', matches(/\n {8}release \{\n(?: {12}.*\n)*? {12}signingConfig (\S+)/g), ['signingConfigs.release']],
