@@ -4,7 +4,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { describe, expect, test } from '@jest/globals';
 import { version as expoVersion } from 'expo/package.json';
 
-import { easCli, npxEnvironment } from './scripts/easCli';
+import { easCli, npxEnvironment } from './harness/easCli';
 
 /** A profile's build settings on one platform, as the EAS CLI resolves them (`extends` included). */
 const resolved = (profile: string, platform: Platform) =>

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
+import { easCli, npxEnvironment } from './harness/easCli';
 import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings.json';
-import { easCli, npxEnvironment } from './scripts/easCli';
 
 const eas = easCli();
 

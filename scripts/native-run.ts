@@ -6,8 +6,6 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { localBin } from './localBin';
-
 type Platform = 'android' | 'ios';
 type Environment = Record<string, string | undefined>;
 
@@ -79,10 +77,14 @@ if (require.main === module) {
     console.error(problem);
     process.exit(1);
   }
-  const { status, error } = spawnSync(localBin('expo'), [`run:${platform}`, ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-  });
+  const { status, error } = spawnSync(
+    join(__dirname, '..', 'node_modules', '.bin', 'expo'),
+    [`run:${platform}`, ...args],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (error) throw error;
   process.exit(status ?? 1);
 }
