@@ -4,7 +4,8 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { describe, expect, test } from '@jest/globals';
 import { version as expoVersion } from 'expo/package.json';
 
-import { easCli, npxEnvironment } from './harness/easCli';
+import { easCli } from './harness/easCli';
+import { testEnvironment } from './harness/testEnvironment';
 
 /** A profile's build settings on one platform, as the EAS CLI resolves them (`extends` included). */
 const resolved = (profile: string, platform: Platform) =>
@@ -93,7 +94,7 @@ describe('npm run eas', () => {
   // The CLI shows this setting nowhere, so its own module is asked how it reads the variable.
   const capabilities = `$(dirname "$(command -v eas)")/../eas-cli/build/credentials/ios/appstore/bundleIdCapabilities`;
   // The variable under test, were this machine to set it, would hide what the CLI does without it.
-  const { EXPO_NO_CAPABILITY_SYNC: _set, ...machine } = npxEnvironment();
+  const { EXPO_NO_CAPABILITY_SYNC: _set, ...machine } = testEnvironment(process.env);
   const syncOff = (variables: Record<string, string>) =>
     execFileSync(
       command,

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, jest, test } from '@jest/globals';
 
-import { easCli, npxEnvironment } from './harness/easCli';
+import { easCli } from './harness/easCli';
 import { existingListing, releaseSitesAndIdentity } from './harness/releaseSettings.json';
+import { testEnvironment } from './harness/testEnvironment';
 
 const eas = easCli();
 
@@ -21,10 +22,9 @@ function lint(projectDir: string, settings: Record<string, string>) {
     {
       cwd: projectDir,
       encoding: 'utf8',
-      // No BRELVANE_* or .env file of this machine.
+      // No BRELVANE_* or .env file of this machine; npx may fetch the CLI with the machine's settings.
       env: {
-        ...npxEnvironment(),
-        EXPO_NO_DOTENV: '1',
+        ...testEnvironment(process.env),
         DISABLE_EAS_ANALYTICS: '1',
         ...eas.env,
         ...settings,

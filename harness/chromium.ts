@@ -1,47 +1,39 @@
 // The browser the tests and the bench load the web export in, and the stub that keeps it on this machine.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 import type { BrowserContext, CDPSession, LaunchOptions, Request } from 'playwright-core';
 
 export const localHost = '127.0.0.1';
 
-/** The system's Chromium: CHROMIUM_PATH, or the first Chromium or Chrome on PATH. */
+/** CHROMIUM_PATH, or the first Chromium or Chrome on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is ${fromEnv}, which does not exist.`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not on PATH: the next name.
-    }
-  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  const found =
+    process.env.CHROMIUM_PATH ??
+    names
+      .map((name) => {
+        try {
+          return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+        } catch {
+          return '';
+        }
+      })
+      .find(Boolean);
+  if (found) return found;
   throw new Error(
-    'The browser tests need Chromium: on Debian, apt-get install -y chromium, or set CHROMIUM_PATH.',
+    'The browser tests need Chromium: apt-get install -y chromium, or set CHROMIUM_PATH.',
   );
 }
 
 /** Headless, and quiet on a machine that reaches no network. */
 export const chromiumLaunchOptions = (): LaunchOptions => ({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: '--disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync'.split(
+    ' ',
+  ),
 });
 
-/**
- * Answers every request that would leave 127.0.0.1 with a small page, so that the browser never
- * leaves the machine; returns those requests, a list that grows as the context makes more.
- */
+/** Answers every request that would leave 127.0.0.1 with a small page; returns those requests. */
 export async function stubOutsideRequests(context: BrowserContext): Promise<Request[]> {
   const outside: Request[] = [];
   await context.route(

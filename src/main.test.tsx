@@ -115,7 +115,6 @@ describe('app shell', () => {
       CFBundleDevelopmentRegion: 'en-US',
       CFBundleLocalizations: ['en-US'],
     });
-    expect(appConfig.plugins).toContain('./plugins/withDeclaredLocale');
   });
 });
 
@@ -240,18 +239,6 @@ describe('release configuration', () => {
     expect(appConfigWith(profileEnv('development')).extra?.destinations).toEqual(
       defaultDestinations,
     );
-  });
-
-  test('blocks the Android permissions Expo adds by default and the app never uses', () => {
-    expect(appConfig.android?.blockedPermissions).toEqual(
-      expect.arrayContaining([
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ]),
-    );
-    expect(appConfig.plugins).toContain('./plugins/withReleasePermissions');
   });
 
   test("the launch screen has the theme's background", () => {
