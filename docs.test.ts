@@ -2,11 +2,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-import { expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
 const pages = ['README.md', ...readdirSync(join(__dirname, 'docs')).map((name) => `docs/${name}`)]
   .filter((page) => page.endsWith('.md'))
   .map((page) => ({ page, text: readFileSync(join(__dirname, page), 'utf8') }));
+const readme = pages.find(({ page }) => page === 'README.md')!.text;
 
 /** The anchor a heading gets where the pages are read: GitHub's, for the headings written here. */
 const anchor = (heading: string) =>
@@ -22,9 +23,34 @@ const localLinks = (text: string) =>
     hash,
   }));
 
-test('the README stays short and links every page under docs/', () => {
-  const readme = pages.find(({ page }) => page === 'README.md')!.text;
-  expect(readme.split('\n').length).toBeLessThanOrEqual(200);
+/** Words as `wc -w` counts them: runs of anything but ASCII white space. */
+const words = (text: string) => text.split(/[ \t\n\v\f\r]+/).filter(Boolean).length;
+
+// A newcomer reads the README and the pages it links to in one sitting.
+describe('the docs stay short', () => {
+  test('the README has at most 100 lines, none over 120 characters', () => {
+    const lines = readme.replace(/\n$/, '').split('\n');
+    expect(lines.length).toBeLessThanOrEqual(100);
+    expect(lines.filter((line) => [...line].length > 120)).toEqual([]);
+  });
+
+  test('the README and docs/ hold at most 4,000 words together', () => {
+    expect(pages.reduce((sum, { text }) => sum + words(text), 0)).toBeLessThanOrEqual(4000);
+  });
+
+  // A figure measured on one machine is wrong on the next: the pages give none but a duration.
+  test.each(pages.map(({ page, text }) => [page, text]))(
+    '%s gives no measured figure',
+    (_, text) => {
+      const figures = text
+        .replace(/\babout \d+ minutes?\b/g, '')
+        .match(/\b\d[\d.,]*\s?(?:ms|s|min|minutes?|seconds?|[KMG]i?B|kB|bytes)\b|\d\s?%/g);
+      expect(figures ?? []).toEqual([]);
+    },
+  );
+});
+
+test('the README links every page under docs/', () => {
   const linked = localLinks(readme).map(({ path }) => path);
   const docs = pages.map(({ page }) => page).filter((page) => page.startsWith('docs/'));
   expect(docs.filter((page) => !linked.includes(page))).toEqual([]);
