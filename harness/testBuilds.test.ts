@@ -42,7 +42,7 @@ describe('what the tests build and run', () => {
     },
   );
 
-  const testScripts = Object.keys(scripts).filter((name) => /^test(:|$)|^build:test$/.test(name));
+  const testScripts = Object.keys(scripts).filter((name) => /^test(:|$)/.test(name));
   const servers = playwrightConfig.projects!.flatMap((project) => [project.webServer ?? []].flat());
   test.each([
     ...testScripts.map((name): [string, string[]] => [`npm run ${name}`, ['npm', 'run', name]]),

@@ -1,5 +1,5 @@
-// The nginx `server` block that serves the web export as the browser tests' server does: the
-// headers of `_headers` by path, the precompressed copies, the fallback; other hosts' files hidden.
+// The nginx `server` block that serves the web export: the headers of `_headers` by path, the
+// precompressed copies, the fallback; other hosts' files hidden.
 import { headerRules, hostFiles } from './headers';
 
 export type NginxOptions = {
