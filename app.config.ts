@@ -2,8 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildEnvironment } from './config/buildEnvironment';
 import { destinationsFromEnvironment } from './config/destinations';
-import { easProjectOf } from './config/easProject';
-import { identityFromEnvironment } from './config/identity';
+import { easProjectOf, identityFromEnvironment } from './config/identity';
 import { webBasePathFromEnvironment } from './config/webBasePath';
 
 const brandOrange = '#FF9800';

@@ -5,11 +5,10 @@
 const { buildEnvironment } = require('./config/buildEnvironment');
 const { destinationsFromEnvironment } = require('./config/destinations');
 const { identityFromEnvironment } = require('./config/identity');
-const { releaseBuildVariable } = require('./config/releaseBuild');
 const { storeListingFromEnvironment } = require('./config/storeListing');
 
 // What goes to the store is a release: the release build's rules, whatever the shell says.
-const env = { ...buildEnvironment(__dirname, process.env), [releaseBuildVariable]: '1' };
+const env = { ...buildEnvironment(__dirname, process.env), BRELVANE_RELEASE_BUILD: '1' };
 const sites = destinationsFromEnvironment(env);
 const { version, iosSupportsTablet } = identityFromEnvironment(env);
 // The devices the update installs on are the existing app's.

@@ -6,7 +6,7 @@ const { URL } = require('node:url');
 const { parse: parseDomain } = require('tldts');
 const tr46 = require('tr46');
 
-const { isReleaseBuild } = require('./releaseBuild');
+const { isReleaseBuild } = require('./identity');
 
 /** @typedef {{ particulier: string; collectivite: string }} Destinations */
 

@@ -1,22 +1,38 @@
 // Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
-//
-// Brelvane ships as the last update of an app that users already have, so a build can take that
-// app's store identity and version. A release build must: with the defaults the stores would see
-// a new app, not an update.
-
-const { isReleaseBuild, releaseBuildVariable } = require('./releaseBuild');
+// Brelvane ships as the last update of an app that users already have: a release build must take
+// that app's store identity, version and EAS project, or the stores would see a new app.
 
 /**
- * @typedef {{
- *   androidPackage: string;
- *   iosBundleId: string;
- *   version: string;
- *   androidVersionCode: number;
- *   iosBuildNumber: string;
- *   iosSupportsTablet: boolean;
- *   slug: string;
- * }} Identity
+ * Whether this build goes to testers or the stores (eas.json's `preview` and `production` profiles
+ * set BRELVANE_RELEASE_BUILD=1). Anything but "1", "0" or nothing stops the build, so that a typo
+ * cannot quietly turn the release checks off.
+ * @param {Record<string, string | undefined>} env
  */
+function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
+  if (value === '1' || value === '0' || value === undefined) return value === '1';
+  throw new Error(
+    `BRELVANE_RELEASE_BUILD=${JSON.stringify(value)} is unusable: it must be 1 (a build for ` +
+      'testers or the stores) or 0.',
+  );
+}
+
+/**
+ * The EAS project, which holds the existing app's signing keys, as app.json names it: `eas init`
+ * writes it there, as an EAS variable cannot (EAS loads those once it knows the project). A release
+ * build must name one, or EAS would offer a new project, which has none of the keys.
+ * @param {{ extra?: { eas?: { projectId?: string } } }} staticConfig app.json's `expo`
+ * @param {Record<string, string | undefined>} env
+ */
+function easProjectOf(staticConfig, env) {
+  const project = staticConfig.extra?.eas;
+  if (isReleaseBuild(env) && !project?.projectId) {
+    throw new Error(
+      'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npm run eas -- init --id <its ID>`, ' +
+        'which writes extra.eas.projectId into app.json, and commit app.json.',
+    );
+  }
+  return project;
+}
 
 /** Google Play's largest accepted versionCode. */
 const maxAndroidVersionCode = 2100000000;
@@ -24,7 +40,6 @@ const maxAndroidVersionCode = 2100000000;
 // Apple's version strings: one to three period-separated integers.
 const appleVersion = /^\d+(\.\d+){0,2}$/;
 
-/** @type {{ [K in keyof Identity]: { variable: string; fallback: string; release: string; rule: string; accepts: (value: string) => boolean } }} */
 const identitySettings = {
   androidPackage: {
     variable: 'BRELVANE_ANDROID_PACKAGE',
@@ -85,7 +100,6 @@ const identitySettings = {
  * own except in release builds; throws an error naming the variable, the value and the rule when
  * one is unusable, and every unset variable of a release build.
  * @param {Record<string, string | undefined>} env
- * @returns {Identity}
  */
 function identityFromEnvironment(env) {
   if (isReleaseBuild(env)) {
@@ -95,7 +109,7 @@ function identityFromEnvironment(env) {
     if (unset.length) {
       throw new Error(
         [
-          `${releaseBuildVariable}=1 needs the store identity of the app it updates:`,
+          'BRELVANE_RELEASE_BUILD=1 needs the store identity of the app it updates:',
           ...unset.map(
             ({ variable, release }) => `  ${variable} is not set: it must be ${release}.`,
           ),
@@ -103,7 +117,7 @@ function identityFromEnvironment(env) {
       );
     }
   }
-  /** @type {Record<string, string>} */
+  /** @type {Record<keyof typeof identitySettings, string>} */
   const values = {};
   for (const [key, { variable, fallback, rule, accepts }] of Object.entries(identitySettings)) {
     const value = env[variable] ?? fallback;
@@ -112,11 +126,11 @@ function identityFromEnvironment(env) {
     }
     values[key] = value;
   }
-  return /** @type {Identity} */ ({
+  return {
     ...values,
     androidVersionCode: Number(values.androidVersionCode),
     iosSupportsTablet: values.iosSupportsTablet === '1',
-  });
+  };
 }
 
-module.exports = { identitySettings, identityFromEnvironment, maxAndroidVersionCode };
+module.exports = { easProjectOf, identityFromEnvironment, isReleaseBuild };
