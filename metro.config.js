@@ -2,7 +2,7 @@ const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { inlinedValues } = require('./config/destinations');
+const { destinationsForBuild } = require('./config/destinations');
 
 const config = getDefaultConfig(__dirname);
 
@@ -13,14 +13,11 @@ config.cacheStores = ({ FileStore }) => [
   new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-// Babel bakes these values into the transformed code: a build with other values must not reuse
-// cached transforms.
-config.cacheVersion = JSON.stringify(inlinedValues(__dirname));
+// Babel bakes the addresses into the transformed code: a build with others must not reuse cached
+// transforms.
+config.cacheVersion = JSON.stringify(destinationsForBuild(__dirname));
 
 // A second compress pass is cheap at build time and takes a little more off what phones download.
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
-};
+config.transformer.minifierConfig.compress.passes = 2;
 
 module.exports = config;

@@ -6,6 +6,7 @@ const { URL } = require('node:url');
 const { parse: parseDomain } = require('tldts');
 const tr46 = require('tr46');
 
+const { buildEnvironment } = require('./buildEnvironment');
 const { isReleaseBuild } = require('./identity');
 
 /** @typedef {{ particulier: string; collectivite: string }} Destinations */
@@ -16,14 +17,11 @@ const defaultDestinations = {
   collectivite: 'https://collectivites.example.org/',
 };
 
-const destinationVariables = {
-  particulier: 'BRELVANE_PARTICULIER_URL',
-  collectivite: 'BRELVANE_COLLECTIVITE_URL',
-};
-
 /** The host with its letter case and every trailing dot left out, for comparisons. */
 const comparableHost = (/** @type {string} */ hostname) =>
   hostname.toLowerCase().replace(/\.+$/, '');
+
+const placeholders = Object.values(defaultDestinations).map((href) => new URL(href).hostname);
 
 /**
  * Names that no public site can have, which the Public Suffix List would let through: special-use
@@ -41,8 +39,6 @@ const idnaOptions = {
   checkBidi: true,
   checkJoiners: true,
   useSTD3ASCIIRules: true,
-  processingOption: 'nontransitional',
-  verifyDNSLength: true,
 };
 
 /**
@@ -80,9 +76,8 @@ function labelProblem(label) {
 function releaseHostProblem(host) {
   const name = host.toLowerCase();
   if (name.endsWith('.')) return 'its host ends with a dot';
-  if (name.startsWith('[') || /^[\d.]+$/.test(name)) {
+  if (name.startsWith('[') || /^[\d.]+$/.test(name))
     return 'its host is an IP address, not a site name';
-  }
   if (name === 'localhost' || name.endsWith('.localhost')) return 'its host is this device';
   const other = /[^a-z0-9.-]/.exec(name);
   if (other) {
@@ -109,12 +104,10 @@ function releaseHostProblem(host) {
   if (special) {
     return `its host is under ${JSON.stringify(special)}, a special-use or documentation name`;
   }
-  // Only the list's ICANN section: a name under a private suffix such as github.io is a public
-  // site, while a top-level name missing from the list (.corp, .lan, .1fr) belongs to no one.
-  const { publicSuffix, domain, isIcann } = parseDomain(name, {
-    allowPrivateDomains: false,
-    extractHostname: false,
-  });
+  // Only the list's ICANN section (tldts leaves the private one out by default): a name under a
+  // private suffix such as github.io is a public site, while a top-level name missing from the list
+  // (.corp, .lan, .1fr) belongs to no one.
+  const { publicSuffix, domain, isIcann } = parseDomain(name, { extractHostname: false });
   if (!isIcann) {
     return `its top-level name ${JSON.stringify(publicSuffix)} is not on the Public Suffix List, so no public site has it`;
   }
@@ -124,61 +117,65 @@ function releaseHostProblem(host) {
   return null;
 }
 
+/** "U+" and the code point of `character`, as Unicode writes it. */
+const codePoint = (/** @type {string} */ character) =>
+  `U+${character.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`;
+
 /**
- * The address as the app will use it, or why `value` is not an https home page written as it will
- * be used. `release`: a build for testers or the stores.
- * @param {string} value
+ * The address the build sets for `audience`, or its default but in release builds (`release`), as
+ * the app will use it; throws with the variable, the value and the rule unless it is an https home
+ * page written as it will be used, and in a release build a public site's.
+ * @param {Record<string, string | undefined>} env
+ * @param {keyof Destinations} audience
  * @param {boolean} release
- * @returns {{ url: URL; host: string } | { problem: string }}
  */
-function readHomePage(value, release) {
-  if (value.trim() === '') return { problem: 'it is empty' };
-  const control = value.match(/[\u0000-\u001f\u007f-\u009f]/);
-  if (control) {
-    const code = control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
-    return { problem: `it contains the control character U+${code}` };
-  }
-  if (value !== value.trim()) return { problem: 'it has spaces around it' };
+function destinationOf(env, audience, release) {
+  const variable = `BRELVANE_${audience.toUpperCase()}_URL`;
+  const value = env[variable] ?? defaultDestinations[audience];
+  const unusable = (/** @type {string} */ problem) =>
+    new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
+  if (value.trim() === '') throw unusable('it is empty');
+  const control = /[\u0000-\u001f\u007f-\u009f]/.exec(value);
+  if (control) throw unusable(`it contains the control character ${codePoint(control[0])}`);
+  if (value !== value.trim()) throw unusable('it has spaces around it');
   // Before the parser maps it: "\u212A" (the Kelvin sign) would become a plain "k", and other
   // characters other letters or nothing at all.
   const nonAscii = /[^\u0000-\u007f]/u.exec(value);
   if (nonAscii) {
-    const code = nonAscii[0].codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0');
-    return {
-      problem: `it holds ${JSON.stringify(nonAscii[0])} (U+${code}), which is not ASCII: write an international name in its xn-- form`,
-    };
+    throw unusable(
+      `it holds ${JSON.stringify(nonAscii[0])} (${codePoint(nonAscii[0])}), which is not ASCII: write an international name in its xn-- form`,
+    );
   }
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return { problem: 'it is not an absolute URL' };
-  }
-  if (url.protocol !== 'https:') {
-    return { problem: `it must use https, not ${url.protocol.slice(0, -1)}` };
-  }
-  if (url.username !== '' || url.password !== '') {
-    return { problem: 'it must not carry credentials' };
-  }
-  if (url.pathname !== '/') {
-    return { problem: 'it must be a home page, with no path other than "/"' };
-  }
+  const url = URL.parse(value);
+  if (!url) throw unusable('it is not an absolute URL');
+  if (url.protocol !== 'https:')
+    throw unusable(`it must use https, not ${url.protocol.slice(0, -1)}`);
+  if (url.username !== '' || url.password !== '') throw unusable('it must not carry credentials');
+  if (url.pathname !== '/') throw unusable('it must be a home page, with no path other than "/"');
   // URL drops an empty "?" or "#", so look at the text as well.
-  if (url.search !== '' || value.includes('?')) return { problem: 'it must have no query' };
-  if (url.hash !== '' || value.includes('#')) return { problem: 'it must have no fragment' };
+  if (url.search !== '' || value.includes('?')) throw unusable('it must have no query');
+  if (url.hash !== '' || value.includes('#')) throw unusable('it must have no fragment');
   // The parser drops a default port (":443"), so the release rule reads the text.
-  const authority = /^https:\/\/([^/]*)/i.exec(value)?.[1] ?? '';
-  if (release && /:\d*$/.test(authority.replace(/^\[[^\]]*\]/, ''))) {
-    return {
-      problem: 'a release build refuses it: it names a port, which a public site leaves out',
-    };
+  const host = /^https:\/\/([^/]*)/i.exec(value)?.[1] ?? '';
+  if (release && /:\d*$/.test(host.replace(/^\[[^\]]*\]/, ''))) {
+    throw unusable('a release build refuses it: it names a port, which a public site leaves out');
   }
   // The parser forgives forms such as "https:x.org" or "https:\\x.org" and decodes "%41"; what is
   // baked in must be what was meant, so only the plain form is taken.
   if (value.toLowerCase().replace(/\/$/, '') !== url.origin.toLowerCase()) {
-    return { problem: `it must be written as https://host/, here ${url.href}` };
+    throw unusable(`it must be written as https://host/, here ${url.href}`);
   }
-  return { url, host: authority };
+  // Either placeholder, for either audience, however many dots end it.
+  if (release && placeholders.includes(comparableHost(url.hostname))) {
+    throw new Error(
+      `${variable} ${env[variable] === undefined ? 'is not set' : `names a placeholder site (${JSON.stringify(value)})`}: ` +
+        'a release build must send users to the real sites. Set BRELVANE_PARTICULIER_URL and ' +
+        'BRELVANE_COLLECTIVITE_URL (in the shell, in .env or as EAS environment variables).',
+    );
+  }
+  const hostProblem = release && releaseHostProblem(host);
+  if (hostProblem) throw unusable(`a release build refuses it: ${hostProblem}`);
+  return url;
 }
 
 /**
@@ -190,66 +187,29 @@ function readHomePage(value, release) {
  * @returns {Destinations}
  */
 function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
-  /** @type {Record<keyof Destinations, URL>} */
-  const urls = /** @type {any} */ ({});
-  const placeholders = Object.values(defaultDestinations).map((href) =>
-    comparableHost(new URL(href).hostname),
-  );
-  for (const audience of /** @type {const} */ (['particulier', 'collectivite'])) {
-    const variable = destinationVariables[audience];
-    const value = env[variable] ?? defaultDestinations[audience];
-    const unusable = (/** @type {string} */ problem) =>
-      new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
-    const read = readHomePage(value, release);
-    if ('problem' in read) throw unusable(read.problem);
-    if (release) {
-      // Either placeholder, for either audience, however many dots end it.
-      if (placeholders.includes(comparableHost(read.url.hostname))) {
-        throw new Error(
-          `${variable} ${env[variable] === undefined ? 'is not set' : `names a placeholder site (${JSON.stringify(value)})`}: ` +
-            `a release build must send users to the real sites. Set ` +
-            `${destinationVariables.particulier} and ${destinationVariables.collectivite} ` +
-            '(in the shell, in .env or as EAS environment variables).',
-        );
-      }
-      const hostProblem = releaseHostProblem(read.host);
-      if (hostProblem) throw unusable(`a release build refuses it: ${hostProblem}`);
-    }
-    urls[audience] = read.url;
-  }
-  if (comparableHost(urls.particulier.hostname) === comparableHost(urls.collectivite.hostname)) {
+  const particulier = destinationOf(env, 'particulier', release);
+  const collectivite = destinationOf(env, 'collectivite', release);
+  if (comparableHost(particulier.hostname) === comparableHost(collectivite.hostname)) {
     throw new Error(
-      `${destinationVariables.particulier} and ${destinationVariables.collectivite} both name ` +
-        `${JSON.stringify(urls.particulier.hostname)}: each audience needs its own site.`,
+      'BRELVANE_PARTICULIER_URL and BRELVANE_COLLECTIVITE_URL both name ' +
+        `${JSON.stringify(particulier.hostname)}: each audience needs its own site.`,
     );
   }
-  return { particulier: urls.particulier.href, collectivite: urls.collectivite.href };
+  return { particulier: particulier.href, collectivite: collectivite.href };
 }
 
 /**
- * The addresses this build bakes in, read as the app config reads them.
+ * The addresses this build bakes in, read as the app config reads them: babel.config.js writes
+ * them into the code, and metro.config.js keys its cache on them.
  * @param {string} projectRoot
  * @param {boolean} [release] as for destinationsFromEnvironment
  */
-function destinationsForBuild(projectRoot, release) {
-  const { buildEnvironment } = require('./buildEnvironment');
-  return destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);
-}
-
-/**
- * What babel.config.js writes into the code in place of each expression; Metro's cache is keyed on
- * it too (metro.config.js), so that a transform cached for other addresses is not used.
- * @param {string} projectRoot
- */
-const inlinedValues = (projectRoot) => ({
-  'process.env.BRELVANE_DESTINATIONS': destinationsForBuild(projectRoot),
-});
+const destinationsForBuild = (projectRoot, release) =>
+  destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);
 
 module.exports = {
-  inlinedValues,
   releaseHostProblem,
   defaultDestinations,
-  destinationVariables,
   destinationsFromEnvironment,
   destinationsForBuild,
 };
