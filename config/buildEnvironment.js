@@ -1,21 +1,11 @@
 // Build-time settings: the app config requires this file directly, so it stays plain CommonJS.
-//
-// A build's BRELVANE_* settings come from its environment (the shell, EAS environment variables)
-// and from the project's `.env` and `.env.local`. Expo's CLI loads those files into its own process
-// only after it has read the app config, and the mode files (`.env.production`, …) only under the
-// NODE_ENV it has then; Babel's workers, Metro's config, the web build, the nginx block and the store
-// listing each run in a process of their own. So all of them read the settings here, the same way.
+// Expo's CLI loads `.env` files only once it has read the app config, and Babel's workers, Metro,
+// the web build, the nginx block and the store listing each run apart: all read the settings here.
 
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 // The parser Expo's CLI reads `.env` files with.
 const { parseEnv } = require('node:util');
-
-/** Expo's `.env` reader, the very copy its CLI loads the files with: `expo`'s dependency, not ours. */
-const expoEnv = () =>
-  require(require.resolve('@expo/env', { paths: [dirname(require.resolve('expo/package.json'))] }));
-
-const prefix = 'BRELVANE_';
 
 /** The files Expo loads in every mode, the earlier winning over the later. */
 const everyModeFiles = ['.env.local', '.env'];
@@ -30,7 +20,7 @@ const everyModeFiles = ['.env.local', '.env'];
  */
 function rewrittenValue(file, text, name, value) {
   if (value.includes('$')) {
-    return `${file} sets ${name}=${JSON.stringify(value)}: a "$" in a ${prefix}* value is expanded from other variables, which each mode and step can see differently; write the value itself`;
+    return `${file} sets ${name}=${JSON.stringify(value)}: a "$" in a BRELVANE_* value is expanded from other variables, which each mode and step can see differently; write the value itself`;
   }
   const assignment = new RegExp(`^[ \\t]*(?:export[ \\t]+)?${name}[ \\t]*=(.*)$`, 'gm');
   const written = [...text.matchAll(assignment)].at(-1)?.[1]?.trim() ?? '';
@@ -43,28 +33,12 @@ function rewrittenValue(file, text, name, value) {
   return `${file} sets ${name}: the file format reads ${JSON.stringify(written)} as ${JSON.stringify(value)}; write the value alone in double quotes, as ${name}="<value>"`;
 }
 
-/** `.env.<mode>` and `.env.<mode>.local`: what Expo loads when NODE_ENV is `<mode>`, any name. */
-const modeFile = /^\.env\.(.+?)(\.local)?$/;
-
-/** The files Expo loads in `mode` (none given: in every mode), the earlier winning. */
-const filesOfMode = (/** @type {string | undefined} */ mode) =>
-  mode === undefined
-    ? everyModeFiles
-    : [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env'];
-
-/** The `.env` files of the project that Expo may load, in one mode or another. */
-const dotenvFiles = (/** @type {string} */ projectRoot) =>
-  readdirSync(projectRoot).filter(
-    (name) =>
-      /^\.env(\..+)?$/.test(name) &&
-      statSync(join(projectRoot, name), { throwIfNoEntry: false })?.isFile(),
-  );
-
 /**
  * The environment a build's settings are read from: `env`, plus the BRELVANE_* variables of the
  * project's `.env.local` and `.env` that `env` does not set. With `EXPO_NO_DOTENV=1`, as Expo reads
- * it, `env` alone. Throws when the steps of one build could see different values: a mode file that
- * sets a BRELVANE_* variable, or a BRELVANE_* value that the file format would cut or change.
+ * it, `env` alone. Throws when the steps of one build could see different values: a mode file
+ * (`.env.production`, read only under its NODE_ENV) that sets a BRELVANE_* variable, or a
+ * BRELVANE_* value that the file format would cut or change.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} env
  * @returns {Record<string, string | undefined>}
@@ -76,15 +50,18 @@ function buildEnvironment(projectRoot, env) {
   const settingsOf = {};
   /** @type {Record<string, string>} */
   const texts = {};
-  for (const file of dotenvFiles(projectRoot)) {
-    const text = readFileSync(join(projectRoot, file), 'utf8');
-    texts[file] = text;
-    const settings = Object.entries(parseEnv(text))
-      .map(([name, value]) => [name.trim(), value])
-      .filter(([name]) => name.startsWith(prefix));
+  for (const file of readdirSync(projectRoot)) {
+    const path = join(projectRoot, file);
+    if (!/^\.env(\..+)?$/.test(file) || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+      continue;
+    }
+    const text = (texts[file] = readFileSync(path, 'utf8'));
+    const settings = Object.entries(parseEnv(text)).filter(([name]) =>
+      name.startsWith('BRELVANE_'),
+    );
     if (settings.length > 0 && !everyModeFiles.includes(file)) {
       throw new Error(
-        `${file} sets ${settings.map(([name]) => name).join(', ')}: set ${prefix}* variables in ` +
+        `${file} sets ${settings.map(([name]) => name).join(', ')}: set BRELVANE_* variables in ` +
           '.env or .env.local (or the environment). Expo reads a mode file only under its ' +
           'NODE_ENV, which not every step of a build runs with, so its steps could bake different values.',
       );
@@ -97,16 +74,25 @@ function buildEnvironment(projectRoot, env) {
   }
   // Expo's CLI expands each mode's files together before it builds, and stops with a stack trace
   // on a "$" reference that leads back to itself; there, its parser answers nothing at all.
-  const modes = new Set(Object.keys(texts).map((file) => modeFile.exec(file)?.[1]));
-  modes.delete('local');
-  for (const mode of [undefined, ...modes]) {
-    const loaded = filesOfMode(mode).filter((file) => file in texts);
-    const text = [...loaded]
-      .reverse()
+  const modes = Object.keys(texts).map(
+    (file) => /^\.env\.(?!local$)(.+?)(\.local)?$/.exec(file)?.[1],
+  );
+  for (const mode of new Set([undefined, ...modes])) {
+    const loaded = (
+      mode === undefined
+        ? everyModeFiles
+        : [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env']
+    ).filter((file) => file in texts);
+    const text = loaded
       .map((file) => texts[file])
+      .reverse()
       .join('\n');
-    const expands = Object.values(parseEnv(text)).some((value) => value.includes('$'));
-    if (expands && Object.keys(expoEnv().parseEnv(text, env)).length === 0) {
+    if (!Object.values(parseEnv(text)).some((value) => value.includes('$'))) continue;
+    // Expo's `.env` reader, the very copy its CLI loads the files with.
+    const expoEnv = require(
+      require.resolve('@expo/env', { paths: [dirname(require.resolve('expo/package.json'))] }),
+    );
+    if (Object.keys(expoEnv.parseEnv(text, env)).length === 0) {
       throw new Error(
         `${loaded.join(' and ')} cannot be loaded: a "$" reference in ${loaded.length > 1 ? 'them' : 'it'} ` +
           'leads back to itself (such as A=$B with B=$A).',
