@@ -9,12 +9,8 @@ const { releaseHostProblem } = require('./destinations');
 /** @type {Record<string, (value: string) => string | null>} */
 const problems = {
   address(value) {
-    let url;
-    try {
-      url = new URL(value);
-    } catch {
-      return 'it is not an absolute URL';
-    }
+    const url = URL.parse(value);
+    if (!url) return 'it is not an absolute URL';
     if (url.protocol !== 'https:') return `it must use https, not ${url.protocol.slice(0, -1)}`;
     return releaseHostProblem(url.host);
   },
@@ -30,49 +26,41 @@ const problems = {
 };
 
 const contact = 'App Store Connect, App Review Information: Contact Information';
-/** Each setting: its key in the listing, its variable, its kind, where the existing value is. */
+/** Each setting: its variable, its kind, where the existing value is. */
 const settings = [
-  [
-    'privacyPolicyUrl',
-    'BRELVANE_PRIVACY_POLICY_URL',
-    'address',
-    'App Store Connect, App Privacy: Privacy Policy URL',
-  ],
-  [
-    'supportUrl',
-    'BRELVANE_SUPPORT_URL',
-    'address',
-    "App Store Connect, the live version's page: Support URL",
-  ],
-  ['reviewFirstName', 'BRELVANE_REVIEW_FIRST_NAME', 'name', contact],
-  ['reviewLastName', 'BRELVANE_REVIEW_LAST_NAME', 'name', contact],
-  ['reviewEmail', 'BRELVANE_REVIEW_EMAIL', 'email', contact],
-  ['reviewPhone', 'BRELVANE_REVIEW_PHONE', 'phone', contact],
+  ['BRELVANE_PRIVACY_POLICY_URL', 'address', 'App Store Connect, App Privacy: Privacy Policy URL'],
+  ['BRELVANE_SUPPORT_URL', 'address', "App Store Connect, the live version's page: Support URL"],
+  ['BRELVANE_REVIEW_FIRST_NAME', 'name', contact],
+  ['BRELVANE_REVIEW_LAST_NAME', 'name', contact],
+  ['BRELVANE_REVIEW_EMAIL', 'email', contact],
+  ['BRELVANE_REVIEW_PHONE', 'phone', contact],
 ];
 
 /**
- * The existing listing's addresses and review contact, from the environment; throws naming every
- * unset variable and where its value is, or the first unusable one with its rule.
+ * The existing listing's addresses and review contact from the environment, each by its variable's
+ * name in camel case (`reviewFirstName`); throws naming every unset variable and where its value
+ * is, or the first unusable one with its rule.
  * @param {Record<string, string | undefined>} env
  * @returns {Record<string, string>}
  */
 function storeListingFromEnvironment(env) {
-  const unset = settings.filter(([, variable]) => !env[variable]);
+  const unset = settings.filter(([variable]) => !env[variable]);
   if (unset.length) {
     throw new Error(
       [
         "The App Store listing keeps the existing one's addresses and review contact:",
-        ...unset.map(([, variable, , from]) => `  ${variable} is not set: ${from}.`),
+        ...unset.map(([variable, , from]) => `  ${variable} is not set: ${from}.`),
       ].join('\n'),
     );
   }
   /** @type {Record<string, string>} */
   const listing = {};
-  for (const [key, variable, kind] of settings) {
+  for (const [variable, kind] of settings) {
     const value = /** @type {string} */ (env[variable]);
     const problem = problems[kind](value);
     if (problem) throw new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
-    listing[key] = value;
+    const key = variable.slice('BRELVANE_'.length).toLowerCase();
+    listing[key.replace(/_(.)/g, (_, letter) => letter.toUpperCase())] = value;
   }
   return listing;
 }
