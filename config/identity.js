@@ -27,8 +27,8 @@ function easProjectOf(staticConfig, env) {
   const project = staticConfig.extra?.eas;
   if (isReleaseBuild(env) && !project?.projectId) {
     throw new Error(
-      'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npm run eas -- init --id <its ID>`, ' +
-        'which writes extra.eas.projectId into app.json, and commit app.json.',
+      'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project: run `npm run eas -- init --id ' +
+        '<its ID>`, which writes extra.eas.projectId into app.json, and commit app.json.',
     );
   }
   return project;
@@ -84,8 +84,8 @@ const identitySettings = {
     rule: 'iPad support is 1 (iPhone and iPad) or 0 (iPhone alone)',
     accepts: (value) => value === '1' || value === '0',
   },
-  // `eas init --id` and `eas build` stop when the EAS project's slug is not the config's, and the CLI
-  // cannot write it into a dynamic config.
+  // `eas init --id` and `eas build` stop when the EAS project's slug is not the config's, and the
+  // CLI cannot write it into a dynamic config.
   slug: {
     variable: 'BRELVANE_SLUG',
     fallback: 'brelvane',
