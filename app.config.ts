@@ -5,60 +5,33 @@ import { destinationsFromEnvironment } from './config/destinations';
 import { easProjectOf, identityFromEnvironment } from './config/identity';
 import { webBasePathFromEnvironment } from './config/webBasePath';
 
-const brandOrange = '#FF9800';
-// The theme's background (Paper's MD3 light `background`, rgba(255, 251, 254, 1)), so that the
-// launch screen gives way to a screen of the same colour.
-const launchBackground = '#FFFBFE';
-
 // What React Native and the Expo modules of this build declare in their pods' own privacy
 // manifests (PrivacyInfo.xcprivacy under node_modules), for the app's manifest to hold at prebuild.
-const requiredReasonApis = [
+const requiredReasonApis = Object.entries({
   // React-Core, expo-constants: the app's own UserDefaults.
-  {
-    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-  },
+  UserDefaults: ['CA92.1'],
   // React-Core, React-cxxreact, RCT-Folly, boost, glog: C617.1; expo-file-system: 0A2A.1, 3B52.1.
-  {
-    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-    NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
-  },
+  FileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
   // React-timing, boost.
-  {
-    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
-    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
-  },
+  SystemBootTime: ['35F9.1'],
   // expo-file-system.
-  {
-    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
-    NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
-  },
-];
+  DiskSpace: ['E174.1', '85F4.1'],
+}).map(([category, reasons]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+  NSPrivacyAccessedAPITypeReasons: reasons,
+}));
 
 /**
- * A refused build setting. Expo's CLI prints a ConfigError as its `toString()` alone, without the
- * stack traces it prints for other errors (EXPO_DEBUG=1 adds them): here that text is the rule's
- * message, which the "Error reading Expo config at …" that Expo puts before `message` would
- * otherwise push down.
+ * Reads build settings; a refused one, or a refused `.env` file, stops the build with its rule
+ * alone: Expo's CLI prints a ConfigError as its `toString()`, without the stack trace it prints for
+ * other errors (EXPO_DEBUG=1 adds it), and puts "Error reading Expo config at …" before `message`.
  */
-class RefusedSetting extends Error {
-  override name = 'ConfigError';
-
-  constructor(private readonly rule: string) {
-    super(rule);
-  }
-
-  override toString() {
-    return this.rule;
-  }
-}
-
-/** Reads build settings; a refused one, or a refused `.env` file, stops the build with its rule. */
 function refusing<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    throw error instanceof Error ? new RefusedSetting(error.message) : error;
+    const rule = (error as Error).message;
+    throw Object.assign(new Error(rule), { name: 'ConfigError', toString: () => rule });
   }
 }
 
@@ -81,19 +54,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './images/adaptive-icon.png',
       // Android 13's themed icons.
       monochromeImage: './images/adaptive-icon-monochrome.png',
-      backgroundColor: brandOrange,
+      backgroundColor: '#FF9800',
     },
     // The app keeps nothing, so there is nothing to back up or move to a new phone.
     allowBackup: false,
     predictiveBackGestureEnabled: true,
     // Expo's defaults that this app never uses. INTERNET goes from release builds only (see
     // plugins/withReleasePermissions.js): debug builds load their JavaScript over it.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
+    blockedPermissions: 'SYSTEM_ALERT_WINDOW VIBRATE READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE'
+      .split(' ')
+      .map((name) => `android.permission.${name}`),
   },
   ios: {
     bundleIdentifier: identity.iosBundleId,
@@ -135,10 +105,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // listed first, so this one sees that theme.
     './plugins/withLaunchScreenStatusBar',
     // The platform's own launch screen, plain, until the first frame is drawn (main() turns off
-    // the fade out).
+    // the fade out), on the theme's background (Paper's MD3 light `background`), so that it gives
+    // way to a screen of the same colour.
     [
       'expo-splash-screen',
-      { backgroundColor: launchBackground, image: './images/splash-icon.png', imageWidth: 160 },
+      { backgroundColor: '#FFFBFE', image: './images/splash-icon.png', imageWidth: 160 },
     ],
     './plugins/withDeclaredLocale',
     './plugins/withReleasePermissions',
