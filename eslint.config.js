@@ -17,33 +17,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // Build-time files run in Node.
-    files: [
-      'babel.config.js',
-      'store.config.js',
-      'config/**/*.js',
-      'plugins/**/*.js',
-      'harness/*.js',
-    ],
-    languageOptions: {
-      sourceType: 'commonjs',
-      globals: {
-        __dirname: 'readonly',
-        module: 'writable',
-        process: 'readonly',
-        require: 'readonly',
-      },
-    },
+    // Build-time files run in Node, as CommonJS; eslint-config-expo declares its other globals.
+    files: ['{babel,store}.config.js', '{config,plugins}/**/*.js', 'harness/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
   },
   // Playwright hands each fixture a function named `use`, which is not React's hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
-  globalIgnores([
-    'dist*/',
-    'bench-results/',
-    '.test-builds/',
-    'android/',
-    'ios/',
-    '.expo/',
-    'test-results/',
-  ]),
+  globalIgnores(
+    'dist*/ bench-results/ .test-builds/ android/ ios/ .expo/ test-results/'.split(' '),
+  ),
 ]);

@@ -1,5 +1,3 @@
-const reactNativePreset = require('@react-native/jest-preset');
-
 const { clearBuildSettings } = require('./harness/testEnvironment');
 
 clearBuildSettings(process.env);
@@ -10,11 +8,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // jest-expo turns every image into the number 1; React Native's own preset keeps its file name
   // (`{ testUri }`), so that a test can tell which image a component shows.
-  transform: {
-    '\\.png$': Object.entries(reactNativePreset.transform).find(([images]) =>
-      images.includes('png'),
-    )[1],
-  },
+  transform: { '\\.png$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer') },
   // e2e/ is Playwright's; web/builds.test.ts builds the export three times, its own `npm run test:builds`.
   testPathIgnorePatterns: [
     '/node_modules/',
