@@ -17,29 +17,19 @@ const defaultDestinations = {
   collectivite: 'https://collectivites.example.org/',
 };
 
-/** The host with its letter case and every trailing dot left out, for comparisons. */
-const comparableHost = (/** @type {string} */ hostname) =>
-  hostname.toLowerCase().replace(/\.+$/, '');
+const comparableHost = (hostname) => hostname.toLowerCase().replace(/\.+$/, '');
 
 const placeholders = Object.values(defaultDestinations).map((href) => new URL(href).hostname);
 
 /**
- * Names that no public site can have, which the Public Suffix List would let through: special-use
- * and documentation names (RFC 6761, 2606, 6762, 8375, 9476, 7686), `.internal` and `.arpa`, each
- * with every name under it; the more specific first, so that the message names what it matched.
+ * Names no public site can have that the Public Suffix List lets through, and all under them:
+ * special-use and documentation names (RFC 6761, 2606, 6762, 8375, 9476, 7686), `.internal`, `.arpa`.
  */
-const specialUseNames =
-  'localhost.localdomain example.com example.net example.org example test invalid local internal home.arpa arpa alt onion'.split(
-    ' ',
-  );
+const specialUse =
+  /(?:^|\.)(localhost\.localdomain|example\.(?:com|net|org)|example|test|invalid|local|internal|home\.arpa|arpa|alt|onion)$/;
 
 /** UTS-46 processing as for a name a registry would allow: its hyphen, bidi and joiner rules on. */
-const idnaOptions = {
-  checkHyphens: true,
-  checkBidi: true,
-  checkJoiners: true,
-  useSTD3ASCIIRules: true,
-};
+const idna = { checkHyphens: true, checkBidi: true, checkJoiners: true, useSTD3ASCIIRules: true };
 
 /**
  * What IDNA2008 builds a label of, where UTS-46 also takes symbols and punctuation: letters, marks,
@@ -51,10 +41,8 @@ const idnaRefused =
   /[\u0640\u07fa\u1100-\u11ff\u302e\u302f\u3031-\u3035\u303b\ua960-\ua97f\ud7b0-\ud7ff]/u;
 
 /**
- * Why no registry would allow `label` (ASCII, lower case), or null: the third and fourth places
- * hold hyphens only in an `xn--` label, and that must decode to a valid name, in the form that
- * UTS-46 maps it to.
- * @param {string} label
+ * Why no registry would allow `label` (ASCII, lower case), or null: only an `xn--` label has hyphens
+ * in the third and fourth places, and it must decode to a valid name as UTS-46 maps it.
  */
 function labelProblem(label) {
   if (!label.startsWith('xn--')) {
@@ -62,16 +50,15 @@ function labelProblem(label) {
       ? `its label ${JSON.stringify(label)} has hyphens in the third and fourth place, which only an xn-- label may have`
       : null;
   }
-  const { domain: name, error } = tr46.toUnicode(label, idnaOptions);
+  const { domain: name, error } = tr46.toUnicode(label, idna);
   if (!error && idnaLetters.test(name) && !idnaRefused.test(name)) return null;
   const reads = name !== '' && name !== label ? ` (it reads ${JSON.stringify(name)})` : '';
   return `its label ${JSON.stringify(label)} does not decode to a name IDNA2008 allows${reads}`;
 }
 
 /**
- * Why a store build must not send users to `host`, or null when it may.
- * @param {string} host as written, once the URL parser has agreed with it (letter case aside)
- * @returns {string | null}
+ * Why a store build must not send users to `host` (as written, once the URL parser has agreed with
+ * it, letter case aside), or null when it may.
  */
 function releaseHostProblem(host) {
   const name = host.toLowerCase();
@@ -80,59 +67,47 @@ function releaseHostProblem(host) {
     return 'its host is an IP address, not a site name';
   if (name === 'localhost' || name.endsWith('.localhost')) return 'its host is this device';
   const other = /[^a-z0-9.-]/.exec(name);
-  if (other) {
+  if (other)
     return `its host holds ${JSON.stringify(other[0])}: a site name has only ASCII letters, digits, hyphens and dots`;
-  }
   if (name.length > 253) return `its host has ${name.length} characters, more than 253`;
   const labels = name.split('.');
   if (labels.includes('')) return 'its host has an empty label ("..", or a leading dot)';
   const long = labels.find((label) => label.length > 63);
   if (long) return `a label of its host has ${long.length} characters, more than 63`;
-  if (labels.some((label) => label.startsWith('-') || label.endsWith('-'))) {
+  if (labels.some((label) => label.startsWith('-') || label.endsWith('-')))
     return 'a label of its host starts or ends with a hyphen';
-  }
   const labelRefused = labels.map(labelProblem).find((problem) => problem !== null);
   if (labelRefused) return labelRefused;
   // The bidi rule holds across labels: beside a right-to-left label, every label must keep it.
-  if (tr46.toASCII(name, idnaOptions) === null) {
+  if (tr46.toASCII(name, idna) === null)
     return 'its labels together break the bidi rule of international names: beside a right-to-left label, each label must keep it';
-  }
   if (labels.length < 2) return 'its host is a single label, which no public site has';
-  const special = specialUseNames.find(
-    (special) => name === special || name.endsWith(`.${special}`),
-  );
-  if (special) {
+  // The leftmost match is the longest name, which the message names.
+  const special = specialUse.exec(name)?.[1];
+  if (special)
     return `its host is under ${JSON.stringify(special)}, a special-use or documentation name`;
-  }
-  // Only the list's ICANN section (tldts leaves the private one out by default): a name under a
-  // private suffix such as github.io is a public site, while a top-level name missing from the list
-  // (.corp, .lan, .1fr) belongs to no one.
+  // Only the list's ICANN section, as tldts reads it by default: a name under a private suffix such
+  // as github.io is a public site, while a top-level name missing from the list belongs to no one.
   const { publicSuffix, domain, isIcann } = parseDomain(name, { extractHostname: false });
-  if (!isIcann) {
+  if (!isIcann)
     return `its top-level name ${JSON.stringify(publicSuffix)} is not on the Public Suffix List, so no public site has it`;
-  }
-  if (domain === null) {
+  if (domain === null)
     return `its host is a public suffix (${JSON.stringify(publicSuffix)} on the Public Suffix List), under which sites are registered, not a site`;
-  }
   return null;
 }
 
-/** "U+" and the code point of `character`, as Unicode writes it. */
-const codePoint = (/** @type {string} */ character) =>
+const codePoint = (character) =>
   `U+${character.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`;
 
 /**
- * The address the build sets for `audience`, or its default but in release builds (`release`), as
- * the app will use it; throws with the variable, the value and the rule unless it is an https home
- * page written as it will be used, and in a release build a public site's.
- * @param {Record<string, string | undefined>} env
- * @param {keyof Destinations} audience
- * @param {boolean} release
+ * The address `env` sets for `audience`, or its default but in a release build; throws with the
+ * variable, the value and the rule unless it is an https home page written as it will be used, and
+ * in a release build a public site's.
  */
 function destinationOf(env, audience, release) {
   const variable = `BRELVANE_${audience.toUpperCase()}_URL`;
   const value = env[variable] ?? defaultDestinations[audience];
-  const unusable = (/** @type {string} */ problem) =>
+  const unusable = (problem) =>
     new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
   if (value.trim() === '') throw unusable('it is empty');
   const control = /[\u0000-\u001f\u007f-\u009f]/.exec(value);
@@ -141,11 +116,10 @@ function destinationOf(env, audience, release) {
   // Before the parser maps it: "\u212A" (the Kelvin sign) would become a plain "k", and other
   // characters other letters or nothing at all.
   const nonAscii = /[^\u0000-\u007f]/u.exec(value);
-  if (nonAscii) {
+  if (nonAscii)
     throw unusable(
       `it holds ${JSON.stringify(nonAscii[0])} (${codePoint(nonAscii[0])}), which is not ASCII: write an international name in its xn-- form`,
     );
-  }
   const url = URL.parse(value);
   if (!url) throw unusable('it is not an absolute URL');
   if (url.protocol !== 'https:')
@@ -157,14 +131,12 @@ function destinationOf(env, audience, release) {
   if (url.hash !== '' || value.includes('#')) throw unusable('it must have no fragment');
   // The parser drops a default port (":443"), so the release rule reads the text.
   const host = /^https:\/\/([^/]*)/i.exec(value)?.[1] ?? '';
-  if (release && /:\d*$/.test(host.replace(/^\[[^\]]*\]/, ''))) {
+  if (release && /:\d*$/.test(host.replace(/^\[[^\]]*\]/, '')))
     throw unusable('a release build refuses it: it names a port, which a public site leaves out');
-  }
   // The parser forgives forms such as "https:x.org" or "https:\\x.org" and decodes "%41"; what is
   // baked in must be what was meant, so only the plain form is taken.
-  if (value.toLowerCase().replace(/\/$/, '') !== url.origin.toLowerCase()) {
+  if (value.toLowerCase().replace(/\/$/, '') !== url.origin.toLowerCase())
     throw unusable(`it must be written as https://host/, here ${url.href}`);
-  }
   // Either placeholder, for either audience, however many dots end it.
   if (release && placeholders.includes(comparableHost(url.hostname))) {
     throw new Error(
@@ -179,11 +151,9 @@ function destinationOf(env, audience, release) {
 }
 
 /**
- * The build's destination addresses from the environment, in the form the app uses (`URL.href`),
- * the defaults but in release builds; throws with the variable, the value and the rule when one is
- * unusable. `release`: whether the release rules apply, by default whether `env` makes a release.
+ * The build's addresses from `env`, as the app uses them (`URL.href`). `release`: whether the
+ * release rules apply, by default whether `env` makes a release.
  * @param {Record<string, string | undefined>} env
- * @param {boolean} [release]
  * @returns {Destinations}
  */
 function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
@@ -200,9 +170,9 @@ function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
 
 /**
  * The addresses this build bakes in, read as the app config reads them: babel.config.js writes
- * them into the code, and metro.config.js keys its cache on them.
+ * them into the code, metro.config.js keys its cache on them. `release` as above.
  * @param {string} projectRoot
- * @param {boolean} [release] as for destinationsFromEnvironment
+ * @param {boolean} [release]
  */
 const destinationsForBuild = (projectRoot, release) =>
   destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);
