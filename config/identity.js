@@ -3,10 +3,9 @@
 // that app's store identity, version and EAS project, or the stores would see a new app.
 
 /**
- * Whether this build goes to testers or the stores (eas.json's `preview` and `production` profiles
- * set BRELVANE_RELEASE_BUILD=1). Anything but "1", "0" or nothing stops the build, so that a typo
- * cannot quietly turn the release checks off.
- * @param {Record<string, string | undefined>} env
+ * Whether this build goes to testers or the stores (eas.json's `preview` and `production` set
+ * BRELVANE_RELEASE_BUILD=1); anything but "1", "0" or nothing stops it, lest a typo turn the
+ * release checks off.
  */
 function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
   if (value === '1' || value === '0' || value === undefined) return value === '1';
@@ -21,7 +20,6 @@ function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
  * writes it there, as an EAS variable cannot (EAS loads those once it knows the project). A release
  * build must name one, or EAS would offer a new project, which has none of the keys.
  * @param {{ extra?: { eas?: { projectId?: string } } }} staticConfig app.json's `expo`
- * @param {Record<string, string | undefined>} env
  */
 function easProjectOf(staticConfig, env) {
   const project = staticConfig.extra?.eas;
@@ -36,7 +34,6 @@ function easProjectOf(staticConfig, env) {
 
 /** Google Play's largest accepted versionCode. */
 const maxAndroidVersionCode = 2100000000;
-
 // Apple's version strings: one to three period-separated integers.
 const appleVersion = /^\d+(\.\d+){0,2}$/;
 
@@ -96,34 +93,29 @@ const identitySettings = {
 };
 
 /**
- * Reads the app's store identity and version from the environment, falling back to Brelvane's
- * own except in release builds; throws an error naming the variable, the value and the rule when
- * one is unusable, and every unset variable of a release build.
+ * The app's store identity and version from `env`, Brelvane's own by default but in a release
+ * build; throws naming the variable, the value and the rule of an unusable one, or every unset one
+ * of a release build.
  * @param {Record<string, string | undefined>} env
  */
 function identityFromEnvironment(env) {
-  if (isReleaseBuild(env)) {
-    const unset = Object.values(identitySettings).filter(
-      ({ variable }) => env[variable] === undefined,
+  const unset = Object.values(identitySettings).filter(
+    ({ variable }) => env[variable] === undefined,
+  );
+  if (isReleaseBuild(env) && unset.length) {
+    throw new Error(
+      [
+        'BRELVANE_RELEASE_BUILD=1 needs the store identity of the app it updates:',
+        ...unset.map(({ variable, release }) => `  ${variable} is not set: it must be ${release}.`),
+      ].join('\n'),
     );
-    if (unset.length) {
-      throw new Error(
-        [
-          'BRELVANE_RELEASE_BUILD=1 needs the store identity of the app it updates:',
-          ...unset.map(
-            ({ variable, release }) => `  ${variable} is not set: it must be ${release}.`,
-          ),
-        ].join('\n'),
-      );
-    }
   }
   /** @type {Record<keyof typeof identitySettings, string>} */
   const values = {};
   for (const [key, { variable, fallback, rule, accepts }] of Object.entries(identitySettings)) {
     const value = env[variable] ?? fallback;
-    if (!accepts(value)) {
+    if (!accepts(value))
       throw new Error(`${variable}=${JSON.stringify(value)} is unusable: ${rule}.`);
-    }
     values[key] = value;
   }
   return {
