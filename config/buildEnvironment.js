@@ -11,25 +11,19 @@ const { parseEnv } = require('node:util');
 const everyModeFiles = ['.env.local', '.env'];
 
 /**
- * Why the `.env` file `file`, whose text is `text`, does not hold `name`'s value as it is written,
- * or null when it does: a value is taken whole, never cut at a comment, unescaped or expanded.
- * @param {string} file
- * @param {string} text
- * @param {string} name
- * @param {string} value what the file format reads
+ * Why the `.env` file `file` (its text `text`) does not hold `name`'s value (`value`, as the file
+ * format reads it) as written, or null: a value is taken whole, never cut, unescaped or expanded.
  */
 function rewrittenValue(file, text, name, value) {
-  if (value.includes('$')) {
+  if (value.includes('$'))
     return `${file} sets ${name}=${JSON.stringify(value)}: a "$" in a BRELVANE_* value is expanded from other variables, which each mode and step can see differently; write the value itself`;
-  }
   const assignment = new RegExp(`^[ \\t]*(?:export[ \\t]+)?${name}[ \\t]*=(.*)$`, 'gm');
   const written = [...text.matchAll(assignment)].at(-1)?.[1]?.trim() ?? '';
   // A quoted value, perhaps followed by a comment of its own.
   const quoted = /^(["'`])(.*)\1(?:\s+#.*)?$/.exec(written);
   if ((quoted ? quoted[2] : written) === value) return null;
-  if (!/^["'`]/.test(written) && written.includes('#')) {
+  if (!/^["'`]/.test(written) && written.includes('#'))
     return `${file} sets ${name}: an unquoted "#" starts a comment, which cuts the value to ${JSON.stringify(value)}; put the value in double quotes: ${name}="${written}"`;
-  }
   return `${file} sets ${name}: the file format reads ${JSON.stringify(written)} as ${JSON.stringify(value)}; write the value alone in double quotes, as ${name}="<value>"`;
 }
 
@@ -46,9 +40,7 @@ function rewrittenValue(file, text, name, value) {
 function buildEnvironment(projectRoot, env) {
   const noDotenv = env.EXPO_NO_DOTENV?.toLowerCase();
   if (noDotenv === '1' || noDotenv === 'true') return env;
-  /** @type {Record<string, Record<string, string>>} */
   const settingsOf = {};
-  /** @type {Record<string, string>} */
   const texts = {};
   for (const file of readdirSync(projectRoot)) {
     const path = join(projectRoot, file);

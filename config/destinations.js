@@ -22,8 +22,8 @@ const comparableHost = (hostname) => hostname.toLowerCase().replace(/\.+$/, '');
 const placeholders = Object.values(defaultDestinations).map((href) => new URL(href).hostname);
 
 /**
- * Names no public site can have that the Public Suffix List lets through, and all under them:
- * special-use and documentation names (RFC 6761, 2606, 6762, 8375, 9476, 7686), `.internal`, `.arpa`.
+ * Special-use and documentation names (RFC 6761, 2606, 6762, 8375, 9476, 7686), `.internal`,
+ * `.arpa` and all under them: no public site has one, yet the Public Suffix List lets them through.
  */
 const specialUse =
   /(?:^|\.)(localhost\.localdomain|example\.(?:com|net|org)|example|test|invalid|local|internal|home\.arpa|arpa|alt|onion)$/;
@@ -41,8 +41,8 @@ const idnaRefused =
   /[\u0640\u07fa\u1100-\u11ff\u302e\u302f\u3031-\u3035\u303b\ua960-\ua97f\ud7b0-\ud7ff]/u;
 
 /**
- * Why no registry would allow `label` (ASCII, lower case), or null: only an `xn--` label has hyphens
- * in the third and fourth places, and it must decode to a valid name as UTS-46 maps it.
+ * Why no registry would allow `label` (ASCII, lower case), or null: only an `xn--` label has
+ * hyphens in the third and fourth places, and it must decode to a valid name as UTS-46 maps it.
  */
 function labelProblem(label) {
   if (!label.startsWith('xn--')) {

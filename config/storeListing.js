@@ -1,6 +1,6 @@
 // Store-listing settings: store.config.js requires this file directly, so it stays plain CommonJS.
-// The update keeps the existing App Store listing's privacy policy, support page and review contact.
-// EAS Metadata sends them to the real store every time, so none is made up: each is a setting.
+// The update keeps the existing App Store listing's privacy policy, support page and review
+// contact, which EAS Metadata sends to the store every time: none is made up, each is a setting.
 
 const { URL } = require('node:url');
 
