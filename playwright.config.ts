@@ -7,18 +7,12 @@ import { originOf, productionBuild, serveCommand, testBuilds } from './harness/t
 import { clearBuildSettings } from './harness/testEnvironment';
 
 clearBuildSettings(process.env);
-// Free ports, picked once by the runner (its workers inherit them), so that several checkouts on one
-// machine can run their tests at the same time.
-process.env.WEB_TEST_PORTS ??= execFileSync(process.execPath, [
-  '-e',
-  `const servers = [1, 2, 3].map(() => require('node:net').createServer().listen(0, '${localHost}'));
-   setTimeout(() => {
-     console.log(servers.map((server) => server.address().port).join(','));
-     servers.forEach((server) => server.close());
-   }, 100);`,
-])
-  .toString()
-  .trim();
+// Free ports, picked once by the runner (its workers inherit them), so that several checkouts on
+// one machine can run their tests at the same time.
+const pickPorts = `const net = require('node:net');
+  const servers = [1, 2, 3].map(() => net.createServer().listen(0, '${localHost}').unref());
+  setTimeout(() => console.log(servers.map((server) => server.address().port).join(',')), 100);`;
+process.env.WEB_TEST_PORTS ??= String(execFileSync(process.execPath, ['-e', pickPorts])).trim();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,8 +39,6 @@ export default defineConfig({
         env: build.env,
         url: `${originOf(build)}${build.basePath}/`,
         timeout: 300_000,
-        stdout: 'ignore',
-        stderr: 'pipe',
       })),
     },
     // The development server runs Metro on a copy of the project; it needs no export.
