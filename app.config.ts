@@ -23,8 +23,8 @@ const requiredReasonApis = Object.entries({
 
 /**
  * Reads build settings; a refused one, or a refused `.env` file, stops the build with its rule
- * alone: Expo's CLI prints a ConfigError as its `toString()`, without the stack trace it prints for
- * other errors (EXPO_DEBUG=1 adds it), and puts "Error reading Expo config at …" before `message`.
+ * alone: Expo's CLI prints a ConfigError as its `toString()`, with no stack trace (but under
+ * EXPO_DEBUG=1) and without the "Error reading Expo config at …" it puts before `message`.
  */
 function refusing<T>(read: () => T): T {
   try {
@@ -90,7 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
-    // No favicon here: Expo would turn it into a 14.5 kB favicon.ico; the build links a small PNG.
+    // No favicon here: Expo would turn it into a large favicon.ico; the build links a small PNG.
   },
   // The web export's URLs start with this path ("" for the site root).
   experiments: { baseUrl: refusing(() => webBasePathFromEnvironment(env)) },

@@ -1,5 +1,3 @@
-const { join } = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { destinationsForBuild } = require('./config/destinations');
@@ -10,11 +8,10 @@ const config = getDefaultConfig(__dirname);
 // temporary folder, where another checkout's transforms would be found. Metro hands the function
 // its own cache module, which this project does not depend on itself.
 config.cacheStores = ({ FileStore }) => [
-  new FileStore({ root: join(__dirname, 'node_modules', '.cache', 'metro') }),
+  new FileStore({ root: `${__dirname}/node_modules/.cache/metro` }),
 ];
 
-// Babel bakes the addresses into the transformed code: a build with others must not reuse cached
-// transforms.
+// Babel bakes the addresses into the code: a build with others must not reuse cached transforms.
 config.cacheVersion = JSON.stringify(destinationsForBuild(__dirname));
 
 // A second compress pass is cheap at build time and takes a little more off what phones download.

@@ -2,20 +2,20 @@
 // JavaScript, so that the sites and the existing listing's addresses and contact are settings; the
 // texts are in store/apple/ as fastlane deliver lays them out, Google Play's in store/android/.
 const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
 
 const { buildEnvironment } = require('./config/buildEnvironment');
 const { destinationsFromEnvironment } = require('./config/destinations');
 const { identityFromEnvironment } = require('./config/identity');
 const { storeListingFromEnvironment } = require('./config/storeListing');
 
-const text = (/** @type {string} */ file) =>
-  readFileSync(join(__dirname, 'store/apple', file), 'utf8');
+const text = (file) => readFileSync(`${__dirname}/store/apple/${file}`, 'utf8');
 
 // What goes to the store is a release: the release build's rules, whatever the shell says.
 const env = { ...buildEnvironment(__dirname, process.env), BRELVANE_RELEASE_BUILD: '1' };
 const sites = destinationsFromEnvironment(env);
 const { version, iosSupportsTablet } = identityFromEnvironment(env);
+// The devices the update installs on are the existing app's.
+const devices = iosSupportsTablet ? 'iPhone et iPad' : 'iPhone';
 const listing = storeListingFromEnvironment(env);
 
 module.exports = {
@@ -29,11 +29,7 @@ module.exports = {
       'fr-FR': {
         title: text('fr-FR/name.txt'),
         subtitle: text('fr-FR/subtitle.txt'),
-        // The devices the update installs on are the existing app's.
-        description: text('fr-FR/description.txt').replace(
-          '{devices}',
-          iosSupportsTablet ? 'iPhone et iPad' : 'iPhone',
-        ),
+        description: text('fr-FR/description.txt').replace('{devices}', devices),
         keywords: text('fr-FR/keywords.txt').split(','),
         releaseNotes: text('fr-FR/release_notes.txt'),
         privacyPolicyUrl: listing.privacyPolicyUrl,

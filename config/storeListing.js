@@ -6,7 +6,6 @@ const { URL } = require('node:url');
 
 const { releaseHostProblem } = require('./destinations');
 
-/** @type {Record<string, (value: string) => string | null>} */
 const problems = {
   address(value) {
     const url = URL.parse(value);
@@ -40,8 +39,6 @@ const settings = [
  * The existing listing's addresses and review contact from the environment, each by its variable's
  * name in camel case (`reviewFirstName`); throws naming every unset variable and where its value
  * is, or the first unusable one with its rule.
- * @param {Record<string, string | undefined>} env
- * @returns {Record<string, string>}
  */
 function storeListingFromEnvironment(env) {
   const unset = settings.filter(([variable]) => !env[variable]);
@@ -53,10 +50,9 @@ function storeListingFromEnvironment(env) {
       ].join('\n'),
     );
   }
-  /** @type {Record<string, string>} */
   const listing = {};
   for (const [variable, kind] of settings) {
-    const value = /** @type {string} */ (env[variable]);
+    const value = env[variable];
     const problem = problems[kind](value);
     if (problem) throw new Error(`${variable}=${JSON.stringify(value)} is unusable: ${problem}.`);
     const key = variable.slice('BRELVANE_'.length).toLowerCase();
