@@ -23,7 +23,5 @@ module.exports = defineConfig([
   },
   // Playwright hands each fixture a function named `use`, which is not React's hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
-  globalIgnores(
-    'dist*/ bench-results/ .test-builds/ android/ ios/ .expo/ test-results/'.split(' '),
-  ),
+  globalIgnores(['dist*/', '{android,ios,.expo,.test-builds,bench-results,test-results}/']),
 ]);

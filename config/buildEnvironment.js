@@ -38,19 +38,16 @@ function rewrittenValue(file, text, name, value) {
  * @returns {Record<string, string | undefined>}
  */
 function buildEnvironment(projectRoot, env) {
-  const noDotenv = env.EXPO_NO_DOTENV?.toLowerCase();
-  if (noDotenv === '1' || noDotenv === 'true') return env;
+  if (/^(1|true)$/i.test(env.EXPO_NO_DOTENV ?? '')) return env;
   const settingsOf = {};
   const texts = {};
+  const modes = new Set([undefined]);
   for (const file of readdirSync(projectRoot)) {
     const path = join(projectRoot, file);
-    if (!/^\.env(\..+)?$/.test(file) || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    if (!/^\.env(\..+)?$/.test(file) || !statSync(path, { throwIfNoEntry: false })?.isFile())
       continue;
-    }
     const text = (texts[file] = readFileSync(path, 'utf8'));
-    const settings = Object.entries(parseEnv(text)).filter(([name]) =>
-      name.startsWith('BRELVANE_'),
-    );
+    const settings = Object.entries(parseEnv(text)).filter(([name]) => /^BRELVANE_/.test(name));
     if (settings.length > 0 && !everyModeFiles.includes(file)) {
       throw new Error(
         `${file} sets ${settings.map(([name]) => name).join(', ')}: set BRELVANE_* variables in ` +
@@ -63,13 +60,11 @@ function buildEnvironment(projectRoot, env) {
       if (problem) throw new Error(`${problem}.`);
     }
     settingsOf[file] = Object.fromEntries(settings);
+    modes.add(/^\.env\.(?!local$)(.+?)(\.local)?$/.exec(file)?.[1]);
   }
   // Expo's CLI expands each mode's files together before it builds, and stops with a stack trace
   // on a "$" reference that leads back to itself; there, its parser answers nothing at all.
-  const modes = Object.keys(texts).map(
-    (file) => /^\.env\.(?!local$)(.+?)(\.local)?$/.exec(file)?.[1],
-  );
-  for (const mode of new Set([undefined, ...modes])) {
+  for (const mode of modes) {
     const loaded = (
       mode === undefined
         ? everyModeFiles

@@ -18,7 +18,6 @@ const defaultDestinations = {
 };
 
 const comparableHost = (hostname) => hostname.toLowerCase().replace(/\.+$/, '');
-
 const placeholders = Object.values(defaultDestinations).map((href) => new URL(href).hostname);
 
 /**

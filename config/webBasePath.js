@@ -17,9 +17,8 @@ function webBasePathFromEnvironment({ BRELVANE_WEB_BASE_PATH: value }) {
     if (segment === '.' || segment === '..')
       throw unusable('it must not have "." or ".." segments');
     // Letters, digits and - . _ ~ mean the same everywhere in a URL path: nothing to encode.
-    if (!/^[A-Za-z0-9._~-]+$/.test(segment)) {
+    if (!/^[A-Za-z0-9._~-]+$/.test(segment))
       throw unusable('its segments may hold only letters, digits and - . _ ~');
-    }
   }
   return value;
 }
