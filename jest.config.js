@@ -2,7 +2,6 @@ const { clearBuildSettings } = require('./harness/testEnvironment');
 
 clearBuildSettings(process.env);
 
-/** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

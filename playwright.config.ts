@@ -16,14 +16,12 @@ process.env.WEB_TEST_PORTS ??= String(execFileSync(process.execPath, ['-e', pick
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   globalTeardown: './harness/nginxLogs.ts',
   use: {
     baseURL: originOf(productionBuild),
-    browserName: 'chromium',
     launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -33,7 +33,6 @@ function rewrittenValue(file, text, name, value) {
  * it, `env` alone. Throws when the steps of one build could see different values: a mode file
  * (`.env.production`, read only under its NODE_ENV) that sets a BRELVANE_* variable, or a
  * BRELVANE_* value that the file format would cut or change.
- * @param {string} projectRoot
  * @param {Record<string, string | undefined>} env
  * @returns {Record<string, string | undefined>}
  */

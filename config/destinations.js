@@ -44,11 +44,10 @@ const idnaRefused =
  * hyphens in the third and fourth places, and it must decode to a valid name as UTS-46 maps it.
  */
 function labelProblem(label) {
-  if (!label.startsWith('xn--')) {
-    return label.slice(2, 4) === '--'
-      ? `its label ${JSON.stringify(label)} has hyphens in the third and fourth place, which only an xn-- label may have`
-      : null;
-  }
+  const xn = label.startsWith('xn--');
+  if (!xn && label.slice(2, 4) === '--')
+    return `its label ${JSON.stringify(label)} has hyphens in the third and fourth place, which only an xn-- label may have`;
+  if (!xn) return null;
   const { domain: name, error } = tr46.toUnicode(label, idna);
   if (!error && idnaLetters.test(name) && !idnaRefused.test(name)) return null;
   const reads = name !== '' && name !== label ? ` (it reads ${JSON.stringify(name)})` : '';
@@ -152,7 +151,6 @@ function destinationOf(env, audience, release) {
 /**
  * The build's addresses from `env`, as the app uses them (`URL.href`). `release`: whether the
  * release rules apply, by default whether `env` makes a release.
- * @param {Record<string, string | undefined>} env
  * @returns {Destinations}
  */
 function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
@@ -170,8 +168,6 @@ function destinationsFromEnvironment(env, release = isReleaseBuild(env)) {
 /**
  * The addresses this build bakes in, read as the app config reads them: babel.config.js writes
  * them into the code, metro.config.js keys its cache on them. `release` as above.
- * @param {string} projectRoot
- * @param {boolean} [release]
  */
 const destinationsForBuild = (projectRoot, release) =>
   destinationsFromEnvironment(buildEnvironment(projectRoot, process.env), release);

@@ -16,10 +16,9 @@ function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
 }
 
 /**
- * The EAS project, which holds the existing app's signing keys, as app.json names it: `eas init`
- * writes it there, as an EAS variable cannot (EAS loads those once it knows the project). A release
- * build must name one, or EAS would offer a new project, which has none of the keys.
- * @param {{ extra?: { eas?: { projectId?: string } } }} staticConfig app.json's `expo`
+ * The EAS project, which holds the existing app's signing keys, as app.json's `expo` names it:
+ * `eas init` writes it there, as an EAS variable cannot (EAS loads those once it knows the project).
+ * A release build must name one, or EAS would offer a new project, which has none of the keys.
  */
 function easProjectOf(staticConfig, env) {
   const project = staticConfig.extra?.eas;
@@ -96,7 +95,6 @@ const identitySettings = {
  * The app's store identity and version from `env`, Brelvane's own by default but in a release
  * build; throws naming the variable, the value and the rule of an unusable one, or every unset one
  * of a release build.
- * @param {Record<string, string | undefined>} env
  */
 function identityFromEnvironment(env) {
   const unset = Object.values(identitySettings).filter(
