@@ -1,9 +1,7 @@
 import { jest } from '@jest/globals';
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // jest-expo mocks the native modules that Expo Go has, Expo Go's own among them, so that the app
 // would believe it runs in Expo Go; it runs as a development build of its own.

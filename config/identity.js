@@ -3,9 +3,8 @@
 // that app's store identity, version and EAS project, or the stores would see a new app.
 
 /**
- * Whether this build goes to testers or the stores (eas.json's `preview` and `production` set
- * BRELVANE_RELEASE_BUILD=1); anything but "1", "0" or nothing stops it, lest a typo turn the
- * release checks off.
+ * Whether this build reaches testers or the stores (BRELVANE_RELEASE_BUILD=1, as eas.json's preview
+ * and production set it); anything but 1, 0 or nothing stops it, lest a typo turn the checks off.
  */
 function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
   if (value === '1' || value === '0' || value === undefined) return value === '1';
@@ -17,8 +16,8 @@ function isReleaseBuild({ BRELVANE_RELEASE_BUILD: value }) {
 
 /**
  * The EAS project, which holds the existing app's signing keys, as app.json's `expo` names it:
- * `eas init` writes it there, as an EAS variable cannot (EAS loads those once it knows the project).
- * A release build must name one, or EAS would offer a new project, which has none of the keys.
+ * `eas init` writes it there, as an EAS variable cannot (EAS loads those once it knows the
+ * project). A release build must name one, or EAS would offer a new project, without the keys.
  */
 function easProjectOf(staticConfig, env) {
   const project = staticConfig.extra?.eas;
@@ -92,9 +91,8 @@ const identitySettings = {
 };
 
 /**
- * The app's store identity and version from `env`, Brelvane's own by default but in a release
- * build; throws naming the variable, the value and the rule of an unusable one, or every unset one
- * of a release build.
+ * The store identity and version from `env`, by default Brelvane's own but in a release; throws
+ * naming an unusable one's variable, value and rule, or every one a release build leaves unset.
  */
 function identityFromEnvironment(env) {
   const unset = Object.values(identitySettings).filter(
