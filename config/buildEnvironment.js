@@ -7,9 +7,6 @@ const { dirname, join } = require('node:path');
 // The parser Expo's CLI reads `.env` files with.
 const { parseEnv } = require('node:util');
 
-/** The files Expo loads in every mode, the earlier winning over the later. */
-const everyModeFiles = ['.env.local', '.env'];
-
 /**
  * Why the `.env` file `file` (its text `text`) does not hold `name`'s value (`value`, as the file
  * format reads it) as written, or null: a value is taken whole, never cut, unescaped or expanded.
@@ -47,7 +44,7 @@ function buildEnvironment(projectRoot, env) {
       continue;
     const text = (texts[file] = readFileSync(path, 'utf8'));
     const settings = Object.entries(parseEnv(text)).filter(([name]) => /^BRELVANE_/.test(name));
-    if (settings.length > 0 && !everyModeFiles.includes(file)) {
+    if (settings.length > 0 && !/^\.env(\.local)?$/.test(file)) {
       throw new Error(
         `${file} sets ${settings.map(([name]) => name).join(', ')}: set BRELVANE_* variables in ` +
           '.env or .env.local (or the environment). Expo reads a mode file only under its ' +
@@ -61,12 +58,12 @@ function buildEnvironment(projectRoot, env) {
     settingsOf[file] = Object.fromEntries(settings);
     modes.add(/^\.env\.(?!local$)(.+?)(\.local)?$/.exec(file)?.[1]);
   }
-  // Expo's CLI expands each mode's files together before it builds, and stops with a stack trace
-  // on a "$" reference that leads back to itself; there, its parser answers nothing at all.
+  // Expo's CLI expands a mode's files together (the earlier winning) before it builds, and stops
+  // with a stack trace on a "$" reference that leads back to itself; there, its parser answers {}.
   for (const mode of modes) {
     const loaded = (
       mode === undefined
-        ? everyModeFiles
+        ? ['.env.local', '.env']
         : [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env']
     ).filter((file) => file in texts);
     const text = loaded

@@ -14,8 +14,7 @@ function webBasePathFromEnvironment({ BRELVANE_WEB_BASE_PATH: value }) {
   if (value.endsWith('/')) throw unusable('it must not end with "/"');
   for (const segment of value.slice(1).split('/')) {
     if (segment === '') throw unusable('it must not have an empty segment ("//")');
-    if (segment === '.' || segment === '..')
-      throw unusable('it must not have "." or ".." segments');
+    if (/^\.\.?$/.test(segment)) throw unusable('it must not have "." or ".." segments');
     // Letters, digits and - . _ ~ mean the same everywhere in a URL path: nothing to encode.
     if (!/^[A-Za-z0-9._~-]+$/.test(segment))
       throw unusable('its segments may hold only letters, digits and - . _ ~');
