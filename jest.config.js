@@ -5,7 +5,7 @@ clearBuildSettings(process.env);
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // e2e/ is Playwright's; web/builds.test.ts builds the export three times, its own `npm run test:builds`.
+  // e2e/ is Playwright's; web/builds.test.ts, three builds of the export, is `npm run test:builds`.
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',
