@@ -17,29 +17,25 @@ const isTaken = (candidate: number) =>
   });
 
 async function main() {
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error('npm run web: --port needs a port number (for example --port 8082).');
-    return 1;
-  }
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    return console.error('npm run web: --port needs a port number (for example --port 8082).');
   if (await isTaken(port)) {
     let free = port + 1;
     while (free < 65535 && (await isTaken(free))) free += 1;
-    console.error(
+    return console.error(
       `Port ${port} is taken (another \`npm run web\`?). Start on another port:\n\n  npm run web -- --port ${free}\n`,
     );
-    return 1;
   }
-  const expo = join(__dirname, '..', 'node_modules', '.bin', 'expo');
-  const { status, error } = spawnSync(
-    expo,
-    ['start', '--web', ...(portAt === -1 ? ['--port', String(port)] : []), ...args],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
-    },
-  );
+  Object.assign(process.env, { EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' });
+  const portArgs = portAt === -1 ? ['--port', String(port)] : [];
+  const expo = join(__dirname, '..', 'node_modules/.bin/expo');
+  const { status, error } = spawnSync(expo, ['start', '--web', ...portArgs, ...args], {
+    stdio: 'inherit',
+  });
   if (error) throw error;
-  return status ?? 1;
+  process.exitCode = status ?? 1;
 }
 
-main().then((code) => (process.exitCode = code));
+// Each refusal prints why and leaves the status at 1; Expo's server gives its own.
+process.exitCode = 1;
+void main();
