@@ -37,11 +37,9 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await server.stop();
+    server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// Node prints a rejection and exits with status 1.
+main();
