@@ -1,10 +1,9 @@
-// `npm run check:native`: one `expo prebuild`, offline, of a copy of the project with a release's
-// settings, and what only a prebuild shows: the files that dangerous mods and Expo's own prebuild
-// steps write (Jest tests what the mods make of the rest). Each fact is printed; one that fails, or
-// whose file was not written, fails the check.
+// `npm run check:native`: one offline `expo prebuild` of a copy of the project with a release's
+// settings, for the files that dangerous mods and Expo's own steps write (Jest tests what the mods make
+// of the rest). Each fact is printed; one that fails, or whose file is missing, fails the check.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { existsSync, globSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import plist from '@expo/plist';
 
@@ -28,18 +27,16 @@ const offline = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 export type Fact = [file: string, what: string, read: (text: string) => unknown, expected: unknown];
 /** The distinct matches of `pattern`'s group. */
 const matches = (pattern: RegExp) => (text: string) => [
-  ...new Set([...text.matchAll(pattern)].map(([, found]) => found)),
+  ...new Set(text.matchAll(pattern).map(([, found]) => found)),
 ];
-type Api = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
 /** A privacy manifest's tracking, tracking domains and collected data, then its required reasons. */
 function privacy(text: string) {
-  const manifest = plist.parse(text) as Record<string, unknown> & {
-    NSPrivacyAccessedAPITypes?: Api[];
-  };
-  const reasons = (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
-    api.NSPrivacyAccessedAPITypeReasons.map((why) => `${api.NSPrivacyAccessedAPIType} ${why}`),
+  const { NSPrivacyAccessedAPITypes: apis = [], ...manifest } = plist.parse(text);
+  const reasons: string[] = apis.flatMap(
+    (api: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }) =>
+      api.NSPrivacyAccessedAPITypeReasons.map((why) => `${api.NSPrivacyAccessedAPIType} ${why}`),
   );
-  const keys = ['NSPrivacyTracking', 'NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes'];
+  const keys = 'NSPrivacyTracking NSPrivacyTrackingDomains NSPrivacyCollectedDataTypes'.split(' ');
   return [...keys.map((key) => manifest[key]), reasons.sort()];
 }
 type Colors = { colors: { color: { components: Record<string, string> } }[] };
@@ -91,14 +88,11 @@ export const checked = (dir: string, list: Fact[]) =>
     return [`${holds ? 'ok  ' : 'FAIL'} ${file}: ${what}${holds ? '' : ` (${why})`}`, holds];
   });
 
-async function main() {
+function main() {
   const started = Date.now();
-  const dir = copyProject('check-native-release', {
-    keepMetroCache: false,
-    symlinkNodeModules: true,
-  });
+  const dir = copyProject('check-native-release', { symlinkNodeModules: true });
   // A release's app.json names the EAS project that holds the existing app's keys.
-  const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as { expo: object };
+  const { expo: app } = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'));
   const extra = { eas: { projectId: '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10' } };
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { ...app, extra } }));
   const env = { ...testEnvironment(process.env), ...offline, ...release };
@@ -106,10 +100,10 @@ async function main() {
   execFileSync(expo, ['prebuild', '--no-install', '--clean'], { cwd: dir, env, stdio: 'pipe' });
   // The privacy manifests that installed packages ship are their pods' own.
   const modules = resolve(__dirname, '../../node_modules');
-  const manifests = readdirSync(modules, { recursive: true, encoding: 'utf8' })
-    .filter((file) => basename(file) === 'PrivacyInfo.xcprivacy')
-    .map((file) => privacy(readFileSync(join(modules, file), 'utf8'))[3] as string[]);
-  const results = checked(dir, facts([...new Set(manifests.flat())].sort()));
+  const podReasons = globSync('**/PrivacyInfo.xcprivacy', { cwd: modules }).flatMap(
+    (file) => privacy(readFileSync(join(modules, file), 'utf8'))[3] as string[],
+  );
+  const results = checked(dir, facts([...new Set(podReasons)].sort()));
   for (const [line] of results) console.log(line);
   const failed = results.filter(([, holds]) => !holds).length;
   const outcome = failed ? `failed: ${failed} of ${results.length} facts (see ${dir})` : 'passed';
@@ -118,4 +112,4 @@ async function main() {
   else rmSync(dir, { recursive: true, force: true });
 }
 
-if (require.main === module) void main();
+if (require.main === module) main();
