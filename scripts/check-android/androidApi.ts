@@ -48,3 +48,41 @@ export function apiProblems(doubles: string, currentTxt: string): string[] {
     return [`${className}: ${wanted} is not in current.txt${hint}`];
   });
 }
+
+/**
+ * `javac -Xprint`'s text of compiled doubles as current.txt words it: each public class's name, its
+ * head, then its public and protected members (an interface's, all), without parameter names.
+ */
+export function printedApi(printed: string) {
+  let [packageName, className, inInterface] = ['', '', false];
+  // Annotations go by their simple names, sorted, as current.txt has them.
+  const shown = (text: string) =>
+    withoutOtherAnnotations(text.replace(/@[\w.]+\.(?=\w)/g, '@')).replace(
+      /(@\w+ )+/g,
+      (run) => `${run.trim().split(' ').sort().join(' ')} `,
+    );
+  const joined = printed.replace(/,\n\s*/g, ', ').replace(/(@[\w.]+(\(.*?\))?)\n\s*/g, '$1 ');
+  return joined
+    .split('\n')
+    .flatMap((line) => {
+      packageName = /^package ([\w.]+);$/.exec(line)?.[1] ?? packageName;
+      const head = /^ *(.*\b(class|interface|enum) (\w+).*?)(?: implements .*)? \{$/.exec(line);
+      if (head) {
+        const [, words, kind] = head;
+        className = /\bpublic /.test(words!) && !words!.includes('@interface') ? head[3]! : '';
+        inInterface = kind === 'interface';
+        return className ? [`${packageName}.${className}`, `  ${shown(words!)}`] : [];
+      }
+      const member = /^ +(\S.*;)$/.exec(line)?.[1];
+      if (!member || !className || !(inInterface || /\b(public|protected) /.test(member)))
+        return [];
+      const name = /^[^=(]* (\w+)\(/.exec(member)?.[1];
+      const kind = !name ? 'field' : name === className ? 'ctor' : 'method';
+      const declaration = member
+        .replace(/ arg\d+(?=[,)])/g, '')
+        .replace(/(^|[ (])java\.lang\.(?=[A-Z])/g, '$1')
+        .replace(/\b(default|native|synchronized|transient|volatile|strictfp) /g, '');
+      return [`    ${kind} ${shown(declaration)}`];
+    })
+    .join('\n');
+}

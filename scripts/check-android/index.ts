@@ -1,20 +1,19 @@
 // `npm run check:android`: compiles BrowserLauncher.kt and its JVM test with -Werror against the
-// Android doubles next to that test, checks that the doubles are Android's public API (Android 14's
-// core/api/current.txt), then runs the test. No Android SDK, Gradle or Maven: kotlinc is an npm
-// package of its own in tools/kotlin, installed from its lock.
+// Android doubles beside it, checks that they are Android 14's public API (core/api/current.txt),
+// runs the test. No Android SDK, Gradle or Maven: kotlinc is a package of its own in tools/kotlin.
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
-import { apiProblems } from './androidApi';
+import { apiProblems, printedApi } from './androidApi';
 
-const root = resolve(__dirname, '..', '..');
-const android = join(root, 'modules/browser-intent/android');
-const [jvmTest, tools] = [join(android, 'jvmTest'), join(root, 'tools/kotlin')];
-const source = join(android, 'src/main/java/app/brelvane/browserintent/BrowserLauncher.kt');
+const root = join(__dirname, '..', '..');
+const jvmTest = join(root, 'modules/browser-intent/android/jvmTest');
+const tools = join(root, 'tools/kotlin');
+const source = join(jvmTest, '../src/main/java/app/brelvane/browserintent/BrowserLauncher.kt');
 const testFile = join(jvmTest, 'BrowserLauncherTest.kt');
 const kotlin = join(tools, 'node_modules/kotlin-compiler');
 // Android 14's framework sources, which Debian's trixie packages as 1:14~beta1-3; the pin is
@@ -59,29 +58,30 @@ export async function currentTxt(cachedFile = cachedCurrentTxt, download = downl
 }
 
 async function main() {
-  const installed = join(tools, 'node_modules/.package-lock.json');
-  const lock = fs.statSync(join(tools, 'package-lock.json')).mtimeMs;
-  if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < lock) {
+  const changed = (file: string) =>
+    fs.statSync(join(tools, file), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (changed('node_modules/.package-lock.json') < changed('package-lock.json')) {
     console.log('Installing kotlinc into tools/kotlin with npm ci…');
     execFileSync('npm', ['ci', '--prefix', tools], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const work = fs.mkdtempSync(join(tmpdir(), 'check-android-'));
   const [classes, doubles] = [join(work, 'classes'), join(work, 'doubles')];
   const jars = ['kotlin-stdlib', 'kotlin-test'].map((jar) => join(kotlin, 'lib', `${jar}.jar`));
-  const javaFiles = fs.readdirSync(jvmTest, { recursive: true, encoding: 'utf8' });
-  const doubleSources = javaFiles.filter((f) => f.endsWith('.java')).map((f) => join(jvmTest, f));
+  const javaFiles = fs.globSync('**/*.java', { cwd: jvmTest });
+  const classNames = javaFiles.map((file) => file.slice(0, -'.java'.length).replaceAll('/', '.'));
   try {
-    const [compilerOutput, api, doublesApi] = await Promise.all([
+    const [compilerOutput, api, printed] = await Promise.all([
       // kotlinc reads the doubles' declarations from their sources; javac compiles them.
       tool(join(kotlin, 'bin/kotlinc'), [
         ...['-Werror', '-no-reflect', '-jvm-target', '17', '-classpath', jars[1]!, '-d', classes],
         ...[`-Xjava-source-roots=${jvmTest}`, source, testFile],
       ]),
       currentTxt(),
-      tool('javac', ['-nowarn', '-d', doubles, ...doubleSources]).then(() =>
-        tool('java', [join(__dirname, 'ApiLines.java'), doubles]),
+      tool('javac', ['-nowarn', '-d', doubles, ...javaFiles.map((f) => join(jvmTest, f))]).then(
+        () => tool('javac', ['-Xprint', '-cp', doubles, ...classNames]),
       ),
     ]);
+    const doublesApi = printedApi(printed);
     // What passes against doubles that are not the real API proves nothing.
     const problems = apiProblems(doublesApi, api);
     if (problems.length) throw new Error(`the doubles are not Android's:\n${problems.join('\n')}`);
@@ -92,9 +92,8 @@ async function main() {
     const testClass = 'app.brelvane.browserintent.BrowserLauncherTestKt';
     const output = await tool('java', ['-cp', [classes, doubles, ...jars].join(':'), testClass]);
     console.log(`${relative(root, testFile)}\n${output.trimEnd()}`);
-    const declared = [...fs.readFileSync(testFile, 'utf8').matchAll(/^fun (\w+)\(\)/gm)]
-      .map(([, name]) => name!)
-      .filter((name) => name !== 'main');
+    const tests = fs.readFileSync(testFile, 'utf8').matchAll(/^fun (?!main\()(\w+)\(\)/gm);
+    const declared = tests.map(([, name]) => name!).toArray();
     const notRun = declared.filter((name) => !output.includes(`  ok ${name}\n`));
     if (!declared.length || notRun.length)
       throw new Error(`${declared.length} tests declared; not run: ${notRun.join(', ') || 'all'}`);
