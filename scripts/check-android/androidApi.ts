@@ -54,35 +54,30 @@ export function apiProblems(doubles: string, currentTxt: string): string[] {
  * head, then its public and protected members (an interface's, all), without parameter names.
  */
 export function printedApi(printed: string) {
-  let [packageName, className, inInterface] = ['', '', false];
-  // Annotations go by their simple names, sorted, as current.txt has them.
-  const shown = (text: string) =>
-    withoutOtherAnnotations(text.replace(/@[\w.]+\.(?=\w)/g, '@')).replace(
-      /(@\w+ )+/g,
-      (run) => `${run.trim().split(' ').sort().join(' ')} `,
+  const text = printed
+    .replace(/,\n\s*/g, ', ')
+    .replace(/(@[\w.]+(\(.*?\))?)\n\s*/g, '$1 ')
+    .replace(/@[\w.]+\.(?=\w)/g, '@');
+  // Annotations sorted, as current.txt has them.
+  const shown = (declaration: string) =>
+    withoutOtherAnnotations(declaration).replace(/@\w+( @\w+)*/g, (run) =>
+      run.split(' ').sort().join(' '),
     );
-  const joined = printed.replace(/,\n\s*/g, ', ').replace(/(@[\w.]+(\(.*?\))?)\n\s*/g, '$1 ');
-  return joined
-    .split('\n')
-    .flatMap((line) => {
-      packageName = /^package ([\w.]+);$/.exec(line)?.[1] ?? packageName;
-      const head = /^ *(.*\b(class|interface|enum) (\w+).*?)(?: implements .*)? \{$/.exec(line);
-      if (head) {
-        const [, words, kind] = head;
-        className = /\bpublic /.test(words!) && !words!.includes('@interface') ? head[3]! : '';
-        inInterface = kind === 'interface';
-        return className ? [`${packageName}.${className}`, `  ${shown(words!)}`] : [];
-      }
+  const classes =
+    /^package ([\w.]+);\s+(.*\b(class|interface|enum) (\w+).*?)(?: implements .*)? \{$([^]*?)^\}/gm;
+  const api = [...text.matchAll(classes)].flatMap(([, packageName, head, kind, name, body]) => {
+    if (!/\bpublic /.test(head!) || head!.includes('@interface')) return [];
+    const members = body!.split('\n').flatMap((line) => {
       const member = /^ +(\S.*;)$/.exec(line)?.[1];
-      if (!member || !className || !(inInterface || /\b(public|protected) /.test(member)))
-        return [];
-      const name = /^[^=(]* (\w+)\(/.exec(member)?.[1];
-      const kind = !name ? 'field' : name === className ? 'ctor' : 'method';
+      if (!member || !(kind === 'interface' || /\b(public|protected) /.test(member))) return [];
+      const method = /^[^=(]* (\w+)\(/.exec(member)?.[1];
       const declaration = member
         .replace(/ arg\d+(?=[,)])/g, '')
         .replace(/(^|[ (])java\.lang\.(?=[A-Z])/g, '$1')
         .replace(/\b(default|native|synchronized|transient|volatile|strictfp) /g, '');
-      return [`    ${kind} ${shown(declaration)}`];
-    })
-    .join('\n');
+      return `    ${!method ? 'field' : method === name ? 'ctor' : 'method'} ${shown(declaration)}`;
+    });
+    return [`${packageName}.${name}`, `  ${shown(head!)}`, ...members];
+  });
+  return api.join('\n');
 }
