@@ -30,7 +30,7 @@ export function missing(platform: Platform, env: Partial<NodeJS.ProcessEnv>, hom
       return `npm run ios needs Xcode, with its command line tools selected (xcode-select). ${elsewhere('ios')}`;
     return null;
   }
-  // Android Studio's default folder, on Linux and on macOS, unless ANDROID_HOME or ANDROID_SDK_ROOT.
+  // ANDROID_HOME, ANDROID_SDK_ROOT, or else Android Studio's default folder on Linux or on macOS.
   const studio = [join(home, 'Android/Sdk'), join(home, 'Library/Android/sdk')];
   const sdk = [env.ANDROID_HOME, env.ANDROID_SDK_ROOT, ...studio].find(
     (dir) => dir && existsSync(join(dir, 'platform-tools/adb')),

@@ -13,8 +13,8 @@ const monochrome = `<defs><filter id="monochrome" color-interpolation-filters="s
 </filter></defs><g filter="url(#monochrome)">`;
 
 // The audience images at 80 logical pixels for 1x, 2x and 3x screens; the launcher icons, the
-// Android adaptive foreground, the launch screen's image, and the web page's icon (in public/, which
-// the web export copies as it is).
+// Android adaptive foreground, the launch screen's image, and the web page's icon (in public/,
+// which the web export copies as it is).
 const outputs = [
   ...['particulier', 'collectivite'].flatMap((audience) =>
     [1, 2, 3].map((scale) => ({

@@ -1,6 +1,6 @@
-// Measures what a visitor of the web export feels beside static.html, a hand-written page of the same
-// content, both served by nginx: medians and ratios in bench-results/results.md. BENCH_RUNS loads per
-// cell in Chromium (100), then LIGHTHOUSE_RUNS per page (5); --lighthouse: Lighthouse alone.
+// Measures what a visitor of the web export feels beside static.html, a hand-written page of the
+// same content, both served by nginx: medians and ratios in bench-results/results.md. BENCH_RUNS
+// loads a cell in Chromium (100), then LIGHTHOUSE_RUNS a page (5); --lighthouse: Lighthouse alone.
 import { execFile, execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import { join } from 'node:path';
@@ -39,7 +39,8 @@ const ratio = (app: number, other: number) => `${(app / other).toFixed(2)}×`;
 /** The app's and the static page's medians with their counts, then their ratio: three cells. */
 const compared = (values: number[][]) => {
   const [app, other] = values.map(median);
-  return `${values.map((v) => `${ms(median(v))} (${v.length})`).join(' | ')} | ${ratio(app!, other!)}`;
+  const counted = values.map((v) => `${ms(median(v))} (${v.length})`);
+  return `${counted.join(' | ')} | ${ratio(app!, other!)}`;
 };
 
 /** static.html with the export's images and the placeholder sites. */
@@ -145,13 +146,15 @@ async function browserRows() {
     // window.open is the app's hand-off, which runs once can-launch has said yes.
     const handled = of('app', true).filter((load) => load.handled);
     const canLaunch = handled.filter((load) => load.handled!.how === 'window.open').length;
-    const share = `${canLaunch} of ${handled.length} (${((100 * canLaunch) / handled.length).toFixed(0)} %)`;
+    const percent = ((100 * canLaunch) / handled.length).toFixed(0);
+    const launched = `${canLaunch} of ${handled.length} (${percent} %)`;
     const painted = compared(times(false, (load) => load.lcp));
+    const clicked = compared(times(true, (load) => load.handled?.at));
     return [
       `notice painted (its largest-contentful-paint entry), ${cpu} | ${painted} | ≤ 1.05×`,
-      `first click handled by the page, ${cpu} | ${compared(times(true, (load) => load.handled?.at))} | ≤ 1.1×`,
+      `first click handled by the page, ${cpu} | ${clicked} | ≤ 1.1×`,
       `loads with a layout shift, ${cpu} | ${shifted.join(' | ')} |  | 0`,
-      `first clicks through can-launch, ${cpu} | ${share} |  |  | 100 %`,
+      `first clicks through can-launch, ${cpu} | ${launched} |  |  | 100 %`,
     ];
   });
 }
@@ -189,9 +192,10 @@ async function lighthouseRows() {
   ) as [number, number][];
   const kb = (value: number) => `${(value / 1000).toFixed(1)} kB`;
   const blocking = tbt![0] - tbt![1];
+  const added = `${blocking < 0 ? '−' : '+'}${ms(Math.abs(blocking))}`;
   return [
     `LCP | ${lcp!.map(ms).join(' | ')} | ${ratio(...lcp!)} | ≤ 1.05×`,
-    `total blocking time | ${tbt!.map(ms).join(' | ')} | ${blocking < 0 ? '−' : '+'}${ms(Math.abs(blocking))} | ≤ static + 50 ms`,
+    `total blocking time | ${tbt!.map(ms).join(' | ')} | ${added} | ≤ static + 50 ms`,
     `performance score | ${score!.join(' | ')} |  | 100`,
     `bytes transferred | ${bytes!.map(kb).join(' | ')} | ${ratio(...bytes!)} | `,
   ].map((row) => `Lighthouse mobile: ${row}`);
@@ -216,8 +220,8 @@ async function documentRows() {
       return [gzipped(html), rules, `${elements} (${depth})`];
     }),
   );
-  const page = fs.readFileSync(join(siteDir, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/<script>(.*?)<\/script>/gs)].map(([, code]) => gzipped(code!));
+  const html = fs.readFileSync(join(siteDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => gzipped(m[1]!));
   return [
     `document, bytes (gzip) | ${app![0]} | ${other![0]} |  | `,
     `document, style rules | ${app![1]} | ${other![1]} |  | `,

@@ -8,14 +8,14 @@ const withoutOtherAnnotations = (line: string) =>
     )
     .trim();
 
+const classHead = /^ {2}(\S.*?\b(?:class|interface|enum|@interface) ([\w.]+).*?)(?: \{)?$/;
+
 /** Class heads and member lines, by class name, from text in current.txt's format. */
 export function apiByClass(text: string): Map<string, string[]> {
   const classes = new Map<string, string[]>();
   let [packageName, members] = ['', [] as string[]];
   for (const line of text.split('\n')) {
-    const head = /^ {2}(\S.*?\b(?:class|interface|enum|@interface) ([\w.]+).*?)(?: \{)?$/.exec(
-      line,
-    );
+    const head = classHead.exec(line);
     packageName = /^package ([\w.]+) \{$/.exec(line)?.[1] ?? packageName;
     if (head) {
       members = [withoutOtherAnnotations(head[1]!).replace(/ implements .*$/, '')];

@@ -1,6 +1,6 @@
 // `npm run check:native`: one offline `expo prebuild` of a copy of the project with a release's
-// settings, for the files that dangerous mods and Expo's own steps write (Jest tests what the mods make
-// of the rest). Each fact is printed; one that fails, or whose file is missing, fails the check.
+// settings, for the files that dangerous mods and Expo's own steps write (Jest tests what the mods
+// make of the rest). Each fact is printed; one that fails, or whose file is missing, fails the check.
 import { execFileSync } from 'node:child_process';
 import { existsSync, globSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -81,8 +81,7 @@ export const facts = (podReasons: string[]): Fact[] => [
 export const checked = (dir: string, list: Fact[]) =>
   list.map(([file, what, read, expected]): [string, boolean] => {
     const path = join(dir, file);
-    const text = existsSync(path) ? readFileSync(path, 'latin1') : undefined;
-    const found = text === undefined ? undefined : JSON.stringify(read(text));
+    const found = existsSync(path) ? JSON.stringify(read(readFileSync(path, 'latin1'))) : undefined;
     const holds = found === JSON.stringify(expected);
     const why = found ? `found ${found}, expected ${JSON.stringify(expected)}` : 'not written';
     return [`${holds ? 'ok  ' : 'FAIL'} ${file}: ${what}${holds ? '' : ` (${why})`}`, holds];
