@@ -92,7 +92,7 @@ test('three builds in a row, sharing one cache, each ship only their own address
     const output = join(copy, `dist-${index + 1}`);
     execFileSync(
       process.execPath,
-      ['--import', 'tsx', 'web/build.ts', ...(build.args ?? []), output],
+      ['--import', 'tsx', 'web/build.ts', '--max-workers', '3', ...(build.args ?? []), output],
       {
         cwd: copy,
         env: { ...env, ...build.env },
@@ -123,7 +123,15 @@ describe('the output folder', () => {
     const env = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !name.startsWith('BRELVANE_')),
     ) as NodeJS.ProcessEnv;
-    const args = ['--import', 'tsx', 'web/build.ts', '--placeholder-sites', output];
+    const args = [
+      '--import',
+      'tsx',
+      'web/build.ts',
+      '--max-workers',
+      '3',
+      '--placeholder-sites',
+      output,
+    ];
     const child = spawn(process.execPath, args, {
       cwd: copy,
       env,
