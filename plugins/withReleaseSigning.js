@@ -29,31 +29,21 @@ const debugSigningOfRelease =
   /(\n {8}release \{\n)(?: *\/\/.*\n)*( *)signingConfig signingConfigs\.debug\n/;
 const debugSigningConfig = /(\n {4}signingConfigs \{\n {8}debug \{\n(?:.*\n)*? {8}\})/;
 
-/**
- * app/build.gradle with release builds signed by the upload key; throws when the template no
- * longer has what this replaces, so that an upgrade cannot leave them on the debug key.
- * @param {string} buildGradle
- */
-function signReleaseWithUploadKey(buildGradle) {
-  if (!debugSigningOfRelease.test(buildGradle) || !debugSigningConfig.test(buildGradle)) {
-    throw new Error(
-      "withReleaseSigning: app/build.gradle no longer signs its release build type with signingConfigs.debug in Expo's template form; look at the new template and update this plugin",
-    );
-  }
-  return (
-    buildGradle
-      .replace(debugSigningConfig, `$1${releaseSigningConfig}`)
-      .replace(debugSigningOfRelease, '$1$2signingConfig signingConfigs.release\n') +
-    missingKeyCheck
-  );
-}
-
-function withReleaseSigning(config) {
+// Throws when the template no longer has what this replaces, so that an upgrade cannot leave
+// release builds on the debug key.
+module.exports = function withReleaseSigning(config) {
   return withAppBuildGradle(config, (mod) => {
-    mod.modResults.contents = signReleaseWithUploadKey(mod.modResults.contents);
+    const gradle = mod.modResults.contents;
+    if (!debugSigningOfRelease.test(gradle) || !debugSigningConfig.test(gradle)) {
+      throw new Error(
+        "withReleaseSigning: app/build.gradle no longer signs its release build type with signingConfigs.debug in Expo's template form; look at the new template and update this plugin",
+      );
+    }
+    mod.modResults.contents =
+      gradle
+        .replace(debugSigningConfig, `$1${releaseSigningConfig}`)
+        .replace(debugSigningOfRelease, '$1$2signingConfig signingConfigs.release\n') +
+      missingKeyCheck;
     return mod;
   });
-}
-
-module.exports = withReleaseSigning;
-module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;
+};
