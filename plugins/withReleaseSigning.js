@@ -1,7 +1,6 @@
-// Expo's template signs release builds with the debug key, which Google Play refuses. Here they
-// sign with the existing app's upload key: EAS fills the `release` signing config in with the key
-// it holds for the project; a local build takes it from Gradle properties, and a release package
-// without one stops, naming them.
+// Release builds sign with the existing app's upload key, not the template's debug key, which
+// Google Play refuses: EAS fills the `release` signing config in with the key it holds; a local
+// build takes it from Gradle properties, and a release package without one stops, naming them.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 // Gradle properties, as React Native's guide to signed builds sets them.
@@ -29,11 +28,10 @@ const debugSigningOfRelease =
   /(\n {8}release \{\n)(?: *\/\/.*\n)*( *)signingConfig signingConfigs\.debug\n/;
 const debugSigningConfig = /(\n {4}signingConfigs \{\n {8}debug \{\n(?:.*\n)*? {8}\})/;
 
-// Throws when the template no longer has what this replaces, so that an upgrade cannot leave
-// release builds on the debug key.
 module.exports = function withReleaseSigning(config) {
   return withAppBuildGradle(config, (mod) => {
     const gradle = mod.modResults.contents;
+    // An upgraded template must not leave release builds on the debug key unseen.
     if (!debugSigningOfRelease.test(gradle) || !debugSigningConfig.test(gradle)) {
       throw new Error(
         "withReleaseSigning: app/build.gradle no longer signs its release build type with signingConfigs.debug in Expo's template form; look at the new template and update this plugin",
