@@ -12,31 +12,22 @@ const {
   withXcodeProject,
 } = require('expo/config-plugins');
 
-const androidLocale = 'en-US';
-// Apple's language ID; pbxproj quotes values with a hyphen, as Xcode writes them.
-const appleLanguage = '"en-US"';
-const resourceQualifier = 'en-rUS';
-
+const enUsOnly = '\n        resourceConfigurations += ["en-rUS"]';
 const localeConfigXml = `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">
-  <locale android:name="${androidLocale}"/>
+  <locale android:name="en-US"/>
 </locale-config>
 `;
+// Apple's language ID; pbxproj quotes values with a hyphen, as Xcode writes them.
+const appleLanguage = '"en-US"';
 
-function withResourceConfigurations(config) {
-  return withAppBuildGradle(config, (gradle) => {
-    const line = `resourceConfigurations += ["${resourceQualifier}"]`;
-    if (!gradle.modResults.contents.includes(line)) {
-      gradle.modResults.contents = gradle.modResults.contents.replace(
-        /defaultConfig\s*\{/,
-        (opening) => `${opening}\n        ${line}`,
-      );
-    }
+module.exports = function withDeclaredLocale(config) {
+  config = withAppBuildGradle(config, (gradle) => {
+    const { contents } = gradle.modResults;
+    if (!contents.includes(enUsOnly.trim()))
+      gradle.modResults.contents = contents.replace(/defaultConfig\s*\{/, `$&${enUsOnly}`);
     return gradle;
   });
-}
-
-function withLocaleConfig(config) {
   config = withDangerousMod(config, [
     'android',
     (mod) => {
@@ -46,22 +37,15 @@ function withLocaleConfig(config) {
       return mod;
     },
   ]);
-  return withAndroidManifest(config, (manifest) => {
+  config = withAndroidManifest(config, (manifest) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
     application.$['android:localeConfig'] = '@xml/locales_config';
     return manifest;
   });
-}
-
-function withDevelopmentRegion(config) {
   return withXcodeProject(config, (mod) => {
     const project = mod.modResults.getFirstProject().firstProject;
     project.developmentRegion = appleLanguage;
     project.knownRegions = [appleLanguage, 'Base'];
     return mod;
   });
-}
-
-module.exports = function withDeclaredLocale(config) {
-  return withDevelopmentRegion(withLocaleConfig(withResourceConfigurations(config)));
 };
