@@ -1,37 +1,26 @@
 // The browser the tests and the bench load the web export in, and the stub that keeps it on this machine.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 
 import type { BrowserContext, CDPSession, LaunchOptions, Request } from 'playwright-core';
 
 export const localHost = '127.0.0.1';
 
-/** CHROMIUM_PATH, or the first Chromium or Chrome on PATH. */
-export function findChromium(): string {
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  const found =
+/** Headless, and quiet on a machine that reaches no network; CHROMIUM_PATH, or the first on PATH. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  const executablePath =
     process.env.CHROMIUM_PATH ??
-    names
-      .map((name) => {
-        try {
-          return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-        } catch {
-          return '';
-        }
-      })
-      .find(Boolean);
-  if (found) return found;
-  throw new Error(
-    'The browser tests need Chromium: apt-get install -y chromium, or set CHROMIUM_PATH.',
-  );
+    spawnSync('which', ['chromium', 'chromium-browser', 'google-chrome'], {
+      encoding: 'utf8',
+    }).stdout?.split('\n')[0];
+  if (!executablePath) {
+    throw new Error(
+      'The browser tests need Chromium: apt-get install -y chromium, or set CHROMIUM_PATH.',
+    );
+  }
+  const args =
+    '--disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync';
+  return { executablePath, args: args.split(' ') };
 }
-
-/** Headless, and quiet on a machine that reaches no network. */
-export const chromiumLaunchOptions = (): LaunchOptions => ({
-  executablePath: findChromium(),
-  args: '--disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync'.split(
-    ' ',
-  ),
-});
 
 /** Answers every request that would leave 127.0.0.1 with a small page; returns those requests. */
 export async function stubOutsideRequests(context: BrowserContext): Promise<Request[]> {
