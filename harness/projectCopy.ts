@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -27,26 +27,22 @@ export function copyProject(
   const listed = ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--deduplicate'];
   const files = execFileSync('git', listed, { cwd: projectRoot, encoding: 'utf8' }).split('\0');
   // A file deleted but not yet staged is still listed.
-  for (const file of files.filter((f) => f && !/(^|\/)\.env/.test(f))) {
-    if (!existsSync(join(projectRoot, file))) continue;
-    mkdirSync(dirname(join(copy, file)), { recursive: true });
-    cpSync(join(projectRoot, file), join(copy, file));
-  }
+  const copied = files.filter(
+    (f) => f && !/(^|\/)\.env/.test(f) && existsSync(join(projectRoot, f)),
+  );
+  for (const file of copied) cpSync(join(projectRoot, file), join(copy, file));
+  const linked = join(copy, 'node_modules');
   if (symlinkNodeModules) {
-    symlinkSync(modules, join(copy, 'node_modules'), 'dir');
+    symlinkSync(modules, linked, 'dir');
     return copy;
   }
+  mkdirSync(linked);
   const dependencies = readdirSync(modules).filter((entry) => entry !== '.cache');
-  mkdirSync(join(copy, 'node_modules'));
-  execFileSync('cp', [
-    '-al',
-    ...dependencies.map((entry) => join(modules, entry)),
-    join(copy, 'node_modules'),
-  ]);
+  execFileSync('cp', ['-al', ...dependencies.map((entry) => join(modules, entry)), linked]);
   if (keepMetroCache) {
     const cache = join(parent, `${name}-cache`);
     mkdirSync(cache, { recursive: true });
-    symlinkSync(cache, join(copy, 'node_modules', '.cache'), 'dir');
+    symlinkSync(cache, join(linked, '.cache'), 'dir');
   }
   return copy;
 }
