@@ -13,12 +13,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-import { buildEnvironment } from '../config/buildEnvironment';
-import { webBasePathFromEnvironment } from '../config/webBasePath';
-import { nginxServerBlock } from '../web/nginx';
-import { printedBlock } from '../web/printNginx';
+import { printedBlock, webBasePath } from '../web/printNginx';
 
 import { localHost } from './chromium';
 
@@ -47,10 +44,9 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
   if (!existsSync(debian)) throw new Error('The tests serve with nginx: apt-get install -y nginx.');
   const dir = `${resolve(exportDir)}.nginx`;
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'logs'), { recursive: true });
-  for (const part of ['mime.types', 'modules-enabled', 'sites-available/default']) {
+  for (const part of ['mime.types', 'modules-enabled'])
     cpSync(join(debian, part), join(dir, part), { recursive: true });
-  }
+  for (const folder of ['logs', 'html', 'sites-enabled']) mkdirSync(join(dir, folder));
   symlinkSync('/usr/lib/nginx/modules', join(dir, 'modules'));
   // Debian's own temporary folders are root's.
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
@@ -64,47 +60,28 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
     [/^http \{$/, `http {\n${temp.join('\n')}`],
   ]);
   writeFileSync(join(dir, 'nginx.conf'), conf);
-  const listen: [RegExp, string][] = [
-    [/^(\s*)listen 80\b/, `$1listen ${localHost}:${port}`],
-    [/^\s*listen \[::\]:80\b.*\n/, ''],
-  ];
-  mkdirSync(join(dir, 'html'));
   writeFileSync(join(dir, 'html', 'index.nginx-debian.html'), '<h1>Welcome to nginx!</h1>');
-  const site = readFileSync(join(dir, 'sites-available', 'default'), 'utf8');
-  const sites = {
-    default: moved('default', site, [...listen, ['/var/www/html', join(dir, 'html')]]),
-  };
-
-  // Under a base path (the build's setting, as the printed block reads it) the root holds its folder.
-  const basePath = webBasePath();
-  let root = resolve(exportDir);
-  if (basePath) {
-    root = join(dir, 'site');
-    mkdirSync(join(root, ...basePath.split('/').slice(1, -1)), { recursive: true });
-    symlinkSync(resolve(exportDir), join(root, basePath));
-  }
+  const site = readFileSync(join(debian, 'sites-available', 'default'), 'utf8');
+  const address = `${localHost}:${port}`;
+  // The root holds the export under the base path, the build's setting as the printed block reads it.
+  const root = join(dir, 'site');
+  mkdirSync(dirname(join(root, webBasePath())), { recursive: true });
+  symlinkSync(resolve(exportDir), join(root, webBasePath()));
   // 127.0.0.1 is one of its names, so that the tests can ask for the site by its address.
-  const serverNames = [siteName, localHost];
-  const block = dev
-    ? nginxServerBlock({ basePath, serverNames, scriptSources: ["'self'"], brotli })
-    : await printedBlock([
-        ...serverNames.flatMap((name) => ['--server-name', name]),
-        ...(brotli ? ['--brotli'] : []),
-      ]);
-  const brelvane = moved('the printed block', block, [
-    ...listen,
-    ['root /var/www/brelvane;', `root ${root};`],
-  ]);
-  mkdirSync(join(dir, 'sites-enabled'));
-  for (const [name, text] of Object.entries({ ...sites, brelvane })) {
-    writeFileSync(join(dir, 'sites-available', name), text);
-    symlinkSync(join(dir, 'sites-available', name), join(dir, 'sites-enabled', name));
-  }
+  const options = [siteName, localHost].flatMap((name) => ['--server-name', name]);
+  options.push('--listen', address, '--root', root, ...(brotli ? ['--brotli'] : []));
+  const sites = {
+    default: moved('default', site, [
+      [/^(\s*)listen 80\b/, `$1listen ${address}`],
+      [/^\s*listen \[::\]:80\b.*\n/, ''],
+      ['/var/www/html', join(dir, 'html')],
+    ]),
+    brelvane: await printedBlock(options, undefined, dev ? ["'self'"] : undefined),
+  };
+  for (const [name, text] of Object.entries(sites))
+    writeFileSync(join(dir, 'sites-enabled', name), text);
   return dir;
 }
-
-const webBasePath = () =>
-  webBasePathFromEnvironment(buildEnvironment(resolve(__dirname, '..'), process.env));
 
 /** The error log, which a run that went well leaves empty. */
 export const nginxLog = (dir: string) => {

@@ -18,7 +18,12 @@ const usage = `Usage: npm run --silent print:nginx -- --server-name <name>… [-
 /** A name nginx reads as one `server_name` entry: a host, or `*.` and a host. */
 const serverNamePattern = /^(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
 
-export async function printedBlock(args: string[], projectRoot = resolve(__dirname, '..')) {
+/** The base path the build's settings give it, as the build reads them. */
+export const webBasePath = (projectRoot = resolve(__dirname, '..')) =>
+  webBasePathFromEnvironment(buildEnvironment(projectRoot, process.env));
+
+/** The block for `args`; a development export, which loads script files, takes `scriptSources`. */
+export async function printedBlock(args: string[], projectRoot?: string, scriptSources?: string[]) {
   const { values } = parseArgs({
     args,
     options: {
@@ -38,9 +43,9 @@ export async function printedBlock(args: string[], projectRoot = resolve(__dirna
   if (bad !== undefined)
     throw new Error(`--server-name ${JSON.stringify(bad)} is not a host name.`);
   // The build allows its press handler by the same hash, computed from the same source.
-  const { source } = await pressHandlerScript();
-  const basePath = webBasePathFromEnvironment(buildEnvironment(projectRoot, process.env));
-  return nginxServerBlock({ ...values, basePath, serverNames, scriptSources: [source] });
+  scriptSources ??= [(await pressHandlerScript()).source];
+  const basePath = webBasePath(projectRoot);
+  return nginxServerBlock({ ...values, basePath, serverNames, scriptSources });
 }
 
 if (require.main === module) {
