@@ -3,15 +3,7 @@
 //   tsx harness/nginx.ts <export> <port> [--dev]   writes its configuration into <export>.nginx/
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
@@ -36,17 +28,18 @@ function moved(file: string, text: string, changes: [from: string | RegExp, to: 
 }
 
 /**
- * Debian's configuration copied into `<exportDir>.nginx/`, its paths moved there and port 80 to
- * `port` of 127.0.0.1, without a user (nothing here runs as root), in the foreground. A development
- * export loads script files of its own, which the printed block's policy does not allow.
+ * Debian's configuration in `<exportDir>.nginx/`, its paths moved there and port 80 to `port` of
+ * 127.0.0.1, without a user (nothing here runs as root), in the foreground. A development export
+ * loads script files of its own, which the printed block's policy does not allow.
  */
 export async function writeNginxConfig(exportDir: string, port: number, dev = false) {
   if (!existsSync(debian)) throw new Error('The tests serve with nginx: apt-get install -y nginx.');
   const dir = `${resolve(exportDir)}.nginx`;
   rmSync(dir, { recursive: true, force: true });
+  for (const folder of ['logs', 'html', 'sites-enabled'])
+    mkdirSync(join(dir, folder), { recursive: true });
   for (const part of ['mime.types', 'modules-enabled'])
-    cpSync(join(debian, part), join(dir, part), { recursive: true });
-  for (const folder of ['logs', 'html', 'sites-enabled']) mkdirSync(join(dir, folder));
+    symlinkSync(join(debian, part), join(dir, part));
   symlinkSync('/usr/lib/nginx/modules', join(dir, 'modules'));
   // Debian's own temporary folders are root's.
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
@@ -63,7 +56,7 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
   writeFileSync(join(dir, 'html', 'index.nginx-debian.html'), '<h1>Welcome to nginx!</h1>');
   const site = readFileSync(join(debian, 'sites-available', 'default'), 'utf8');
   const address = `${localHost}:${port}`;
-  // The root holds the export under the base path, the build's setting as the printed block reads it.
+  // The export under the root at the base path, the build's setting as the printed block reads it.
   const root = join(dir, 'site');
   mkdirSync(dirname(join(root, webBasePath())), { recursive: true });
   symlinkSync(resolve(exportDir), join(root, webBasePath()));
