@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, LaunchOptions, Request } from 'playwri
 
 export const localHost = '127.0.0.1';
 
-/** Headless, and quiet on a machine that reaches no network; CHROMIUM_PATH, or the first on PATH. */
+/** CHROMIUM_PATH or the first Chromium or Chrome on PATH, headless, quiet without a network. */
 export function chromiumLaunchOptions(): LaunchOptions {
   const executablePath =
     process.env.CHROMIUM_PATH ??

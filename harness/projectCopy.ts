@@ -8,12 +8,11 @@ import { join, resolve } from 'node:path';
 const projectRoot = resolve(__dirname, '..');
 
 /**
- * Copies to `<tmpdir>/<name>` the files git would see (no `.env*`, which the tests leave out of
- * their builds). node_modules is one symbolic link for tools that never run Metro; otherwise hard
- * links, which Metro takes as real files, without node_modules/.cache, where Metro keeps its cache
- * (`keepMetroCache`: in `<name>-cache` beside the copy, warm from one run to the next). Hard links
- * need one file system: where the temporary folder is on another, the copy goes under
- * node_modules/.cache instead.
+ * Copies to `<tmpdir>/<name>` the files git would see but `.env*`, which the tests' builds leave
+ * out. node_modules is one symbolic link for tools that never run Metro, or else hard links, which
+ * Metro takes as real files, but for node_modules/.cache, Metro's cache (`keepMetroCache`: in
+ * `<name>-cache` beside the copy, warm from one run to the next). Hard links need one file system:
+ * where the temporary folder is on another, the copy goes under node_modules/.cache instead.
  */
 export function copyProject(
   name: string,
