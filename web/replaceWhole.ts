@@ -1,7 +1,6 @@
 // Puts a build's output folder in place whole: each build works in a folder of its own beside the
 // output and renames its result in place once every step has passed. Nothing is locked: a watcher
-// process, which outlives the build however it ends (kill -9 included), stops what it started and
-// removes its folder.
+// process outlives the build however it ends (kill -9 included), stops what it started, clears up.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -19,14 +18,9 @@ const watcher = `
 const { existsSync, readdirSync, renameSync, rmSync } = require('node:fs');
 const [own, output] = process.argv.slice(1);
 const groups = new Set();
-let input = '';
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', (chunk) => {
-  const lines = (input + chunk).split('\\n');
-  input = lines.pop();
-  for (const line of lines) line[0] === '+' ? groups.add(line.slice(1)) : groups.delete(line.slice(1));
-});
-process.stdin.on('end', () => {
+const lines = require('node:readline').createInterface({ input: process.stdin });
+lines.on('line', (line) => line[0] === '+' ? groups.add(line.slice(1)) : groups.delete(line.slice(1)));
+lines.on('close', () => {
   for (const pid of groups) try { process.kill(-pid, 'SIGKILL'); } catch {}
   if (!existsSync(own)) return;
   const previous = readdirSync(own).filter((name) => name.startsWith('previous-')).sort().pop();
@@ -46,10 +40,8 @@ let stoppedBy: NodeJS.Signals | undefined;
  */
 export function runCommand(command: string, args: string[], options: SpawnOptions = {}) {
   return new Promise<void>((done, fail) => {
-    if (stoppedBy !== undefined) {
-      fail(new BuildStopped(`Stopped (${stoppedBy}) before ${command} ran.`));
-      return;
-    }
+    if (stoppedBy !== undefined)
+      return fail(new BuildStopped(`Stopped (${stoppedBy}) before ${command} ran.`));
     const child = spawn(command, args, {
       stdio: ['ignore', 'inherit', 'inherit'],
       ...options,
