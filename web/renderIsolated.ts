@@ -8,15 +8,10 @@ export type Rendered = { html: string; styles: string };
 
 const script = join(__dirname, 'renderBundle.cjs');
 
-/** Node 20 calls the permission model experimental; later versions name the flag `--permission`. */
-const permissionFlag = process.allowedNodeEnvironmentFlags.has('--permission')
-  ? '--permission'
-  : '--experimental-permission';
-
 export function renderInIsolation(code: string, timeoutMs = 60_000): Rendered {
   const child = spawnSync(
     process.execPath,
-    [permissionFlag, `--allow-fs-read=${script}`, '--disable-warning=ExperimentalWarning', script],
+    ['--permission', `--allow-fs-read=${script}`, '--disable-warning=ExperimentalWarning', script],
     {
       input: code,
       env: {} as NodeJS.ProcessEnv,
