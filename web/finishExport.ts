@@ -20,13 +20,6 @@ const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 /** The file types a browser gets compressed; images and fonts are compressed already. */
 const textTypes = ['.html', '.js', '.css', '.json', '.map', '.svg', '.txt'];
 
-// The precompressed copies of a text file, by the ending they add to its name, at the highest
-// levels (Brotli's by default).
-const compressors = {
-  '.br': (data: Buffer) => brotliCompressSync(data),
-  '.gz': (data: Buffer) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION }),
-};
-
 /** Checks that the cache rules tell the truth about an exported file (`/path` from the root). */
 export function cacheRuleProblem(exportedFile: string): string | null {
   // A precompressed copy is served under its original's address: its original's rule holds.
@@ -73,15 +66,14 @@ export function finishExport(outputDir: string, basePath: string, scriptSources:
   const metas =
     `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
     `\n    <meta name="referrer" content="${referrerPolicy}" />`;
-  writeFileSync(
-    page,
-    html.replace(charset, (tag) => tag + metas),
-  );
+  const withPolicies = html.replace(charset, (tag) => tag + metas);
+  writeFileSync(page, withPolicies);
 
-  for (const file of files.filter((name) => textTypes.includes(extname(name)))) {
-    const data = readFileSync(join(outputDir, file));
-    for (const [suffix, compress] of Object.entries(compressors)) {
-      writeFileSync(join(outputDir, file + suffix), compress(data));
-    }
+  // The precompressed copies at the highest levels, Brotli's by default.
+  for (const name of files.filter((file) => textTypes.includes(extname(file)))) {
+    const file = join(outputDir, name);
+    const data = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(data));
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: constants.Z_BEST_COMPRESSION }));
   }
 }
