@@ -9,7 +9,7 @@ import { getConfig, getNameFromConfig } from 'expo/config';
 import { destinationsForBuild, type Destinations } from '../config/destinations';
 
 import { finishExport } from './finishExport';
-import { pageFromTemplate, type PageParts } from './page';
+import { pageFromTemplate } from './page';
 import { checkPage } from './pageCheck';
 import { pressHandlerScript } from './pressHandlerScript';
 import { renderInIsolation } from './renderIsolated';
@@ -73,44 +73,6 @@ const expo = (args: string[]) =>
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
 
-type WebSettings = Pick<PageParts, 'basePath' | 'lang' | 'title'>;
-
-async function buildProduction(outputDir: string, workDir: string, settings: WebSettings) {
-  const { basePath } = settings;
-  const bundleFile = join(workDir, 'serverEntry.bundle.js');
-  const assets = join(workDir, 'assets');
-  await expo([
-    'export:embed',
-    ...['--entry-file', join('web', 'serverEntry.tsx'), '--dev', 'false', '--minify', 'false'],
-    ...['--bundle-output', bundleFile, '--assets-dest', assets],
-  ]);
-  // The images land under the base path, content-hashed as the app's own export names them.
-  renameSync(join(assets, basePath, 'assets'), join(outputDir, 'assets'));
-  // The public folder's files, as Expo's export copies them; the page is written from its template.
-  cpSync(dirname(template), outputDir, { recursive: true, filter: (file) => file !== template });
-
-  const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
-  // Every file that an `<img>` of the markup may load must be in the export.
-  const images = [...screen.html.matchAll(/\b(?:src|srcSet|srcset)="([^"]+)"/g)].flatMap(
-    ([, value]) => value!.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]!),
-  );
-  if (images.length === 0) throw new Error('The rendered screen has no image.');
-  const missing = images.filter(
-    (file) =>
-      !file.startsWith(`${basePath}/`) ||
-      !existsSync(join(outputDir, decodeURI(file.slice(basePath.length)))),
-  );
-  if (missing.length > 0) throw new Error(`The export lacks images: ${missing.join(', ')}`);
-
-  const script = await pressHandlerScript();
-  const parts = { ...settings, screen, script: script.code };
-  const pageFile = join(outputDir, 'index.html');
-  writeFileSync(pageFile, await pageFromTemplate(readFileSync(template, 'utf8'), parts));
-  finishExport(outputDir, basePath, [script.source]);
-  const destinations = Object.values(sites);
-  checkPage(readFileSync(pageFile, 'utf8'), { destinations, pressHandler: script.code, basePath });
-}
-
 buildInPlaceOf(resolve(positionals[0]!), async (outputDir, workDir) => {
   mkdirSync(outputDir);
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
@@ -121,8 +83,39 @@ buildInPlaceOf(resolve(positionals[0]!), async (outputDir, workDir) => {
     await expo(['export', '--dev', '--output-dir', outputDir]);
     finishExport(outputDir, basePath, ["'self'"]);
   } else {
+    const bundleFile = join(workDir, 'serverEntry.bundle.js');
+    const assets = join(workDir, 'assets');
+    await expo([
+      'export:embed',
+      ...['--entry-file', join('web', 'serverEntry.tsx'), '--dev', 'false', '--minify', 'false'],
+      ...['--bundle-output', bundleFile, '--assets-dest', assets],
+    ]);
+    // The images land under the base path, content-hashed as the app's own export names them.
+    renameSync(join(assets, basePath, 'assets'), join(outputDir, 'assets'));
+    // The public folder's files, as Expo's export copies them; the page is written from its template.
+    cpSync(dirname(template), outputDir, { recursive: true, filter: (file) => file !== template });
+
+    const screen = renderInIsolation(readFileSync(bundleFile, 'utf8'));
+    // Every file that an `<img>` of the markup may load must be in the export.
+    const images = [...screen.html.matchAll(/\b(?:src|srcSet|srcset)="([^"]+)"/g)].flatMap(
+      ([, value]) => value!.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]!),
+    );
+    if (images.length === 0) throw new Error('The rendered screen has no image.');
+    const missing = images.filter(
+      (file) =>
+        !file.startsWith(`${basePath}/`) ||
+        !existsSync(join(outputDir, decodeURI(file.slice(basePath.length)))),
+    );
+    if (missing.length > 0) throw new Error(`The export lacks images: ${missing.join(', ')}`);
+
+    const script = await pressHandlerScript();
     const [lang, title] = [exp.web?.lang ?? 'en', getNameFromConfig(exp).webName ?? exp.name];
-    await buildProduction(outputDir, workDir, { basePath, lang, title });
+    const parts = { basePath, lang, title, screen, script: script.code };
+    const pageFile = join(outputDir, 'index.html');
+    writeFileSync(pageFile, await pageFromTemplate(readFileSync(template, 'utf8'), parts));
+    finishExport(outputDir, basePath, [script.source]);
+    const needs = { destinations: Object.values(sites), pressHandler: script.code, basePath };
+    checkPage(readFileSync(pageFile, 'utf8'), needs);
   }
   for (const [audience, href] of Object.entries(sites)) {
     console.log(`Baked in for ${audience}: ${href}`);
