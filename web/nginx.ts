@@ -5,13 +5,11 @@ import { headerRules, hostFiles } from './headers';
 export type NginxOptions = {
   /** The path the export is built for ("" for the site root). */
   basePath: string;
-  /** The names the site answers to: without one, a `default_server` site (Debian's) would win. */
   serverNames: string[];
   scriptSources: readonly string[];
   listen?: string[];
   /** The folder that holds the export, or under a base path the folder that holds its folder. */
   root?: string;
-  /** Sends the `.br` copies too, through Brotli's static module. */
   brotli?: boolean;
 };
 
@@ -38,7 +36,6 @@ export function nginxServerBlock({
   root = '/var/www/brelvane',
   brotli = false,
 }: NginxOptions): string {
-  if (serverNames.length === 0) throw new Error('The nginx block needs a server name.');
   const rules = headerRules(basePath, scriptSources);
   const site = rules.find((rule) => rule.path === `${basePath}/*`)!;
   const perPath = rules.filter((rule) => rule !== site && rule.path !== basePath);
