@@ -1,6 +1,6 @@
 // Puts a build's output folder in place whole: each build works in a folder of its own beside the
 // output and renames its result in place once every step has passed. Nothing is locked: a watcher
-// process outlives the build however it ends (kill -9 included), stops what it started, clears up.
+// process outlives the build however it ends (Ctrl-C, kill -9), stops what it started, clears up.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -30,9 +30,6 @@ lines.on('close', () => {
 
 /** The watchers of the builds under way in this process. */
 const watchers = new Set<ChildProcess>();
-const running = new Set<ChildProcess>();
-/** The signal that is stopping the build, once one has come. */
-let stoppedBy: NodeJS.Signals | undefined;
 
 /**
  * Runs a command of the build as a process group of its own, so that stopping the build stops
@@ -40,18 +37,14 @@ let stoppedBy: NodeJS.Signals | undefined;
  */
 export function runCommand(command: string, args: string[], options: SpawnOptions = {}) {
   return new Promise<void>((done, fail) => {
-    if (stoppedBy !== undefined)
-      return fail(new BuildStopped(`Stopped (${stoppedBy}) before ${command} ran.`));
     const child = spawn(command, args, {
       stdio: ['ignore', 'inherit', 'inherit'],
       ...options,
       detached: true,
     });
-    running.add(child);
     for (const watcher of watchers) watcher.stdin!.write(`+${child.pid}\n`);
     child.on('error', fail);
     child.on('exit', (status) => {
-      running.delete(child);
       for (const watcher of watchers) watcher.stdin!.write(`-${child.pid}\n`);
       // A step that failed has said why; the build passes its status on.
       if (status === 0) done();
@@ -84,8 +77,8 @@ function putInPlace(next: string, output: string, own: string) {
 
 /**
  * Runs `build` into a folder of its own beside `output` (and `work`, a scratch folder for its
- * steps), then puts that folder in place. Ctrl-C or SIGTERM stops the commands the build runs and
- * leaves `output` as it was.
+ * steps), then puts that folder in place. Ctrl-C or SIGTERM ends the build at once, and its
+ * watcher stops the commands it runs: `output` is left as it was.
  */
 export async function replaceWhole(
   output: string,
@@ -101,32 +94,15 @@ export async function replaceWhole(
   watching.unref();
   (watching.stdin as Socket).unref();
   watchers.add(watching);
-  stoppedBy = undefined;
   const onSignal = (signal: NodeJS.Signals) => {
-    stoppedBy = signal;
-    for (const child of running) {
-      try {
-        process.kill(-child.pid!, signal);
-      } catch {
-        // The group has ended already.
-      }
-    }
+    console.error(`Stopped (${signal}): ${basename(output)}/ is as it was.`);
+    process.exit(128 + constants.signals[signal]);
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   try {
     mkdirSync(join(own, 'work'));
-    try {
-      await build(join(own, 'output'), join(own, 'work'));
-    } catch (error) {
-      if (stoppedBy === undefined) throw error;
-    }
-    if (stoppedBy !== undefined) {
-      throw new BuildStopped(
-        `Stopped (${stoppedBy}): ${basename(output)}/ is as it was.`,
-        128 + constants.signals[stoppedBy],
-      );
-    }
+    await build(join(own, 'output'), join(own, 'work'));
     putInPlace(join(own, 'output'), output, own);
   } finally {
     process.off('SIGINT', onSignal);
@@ -138,8 +114,8 @@ export async function replaceWhole(
 }
 
 /**
- * `replaceWhole` for a command's entry point: a refusal or a stop prints its message alone, and a
- * refused setting of the app config its text, as Expo's CLI prints it; both set the exit status.
+ * `replaceWhole` for a command's entry point: a refusal prints its message alone, and a refused
+ * setting of the app config its text, as Expo's CLI prints it; both set the exit status.
  */
 export function buildInPlaceOf(output: string, build: Parameters<typeof replaceWhole>[1]) {
   replaceWhole(output, build).catch((error: unknown) => {
