@@ -1,13 +1,12 @@
 // The page's one script, web/pressHandler.ts bundled to run inline, and the hash its policies allow
 // it by: the page, `_headers` and the nginx block all take the hash from here, so none can drift.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
 /** The policy source that allows an inline script of exactly `code`: `'sha256-…'`. */
-export const hashSource = (code: string) =>
-  `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+export const hashSource = (code: string) => `'sha256-${hash('sha256', code, 'base64')}'`;
 
 export async function pressHandlerScript() {
   const { outputFiles } = await build({
