@@ -3,7 +3,7 @@
 import { transform, transformStyleAttribute } from 'lightningcss';
 import { html as parse5Html, parse, type DefaultTreeAdapterMap, type Token } from 'parse5';
 
-import { BuildStopped } from './buildStopped';
+import { BuildStopped } from './replaceWhole';
 
 type Element = DefaultTreeAdapterMap['element'];
 

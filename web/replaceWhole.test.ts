@@ -6,8 +6,7 @@ import { dirname, join, relative } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
-import { BuildStopped } from './buildStopped';
-import { replaceWhole, runCommand } from './replaceWhole';
+import { BuildStopped, replaceWhole, runCommand } from './replaceWhole';
 
 let parent: string;
 let output: string;

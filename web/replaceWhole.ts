@@ -7,7 +7,15 @@ import type { Socket } from 'node:net';
 import { constants } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
-import { BuildStopped } from './buildStopped';
+/** A refusal of the build, said as it is: its entry point prints the message alone, no stack. */
+export class BuildStopped extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The watcher reads `+<pid>` and `-<pid>` lines: the process groups that the build runs. Its input
