@@ -43,10 +43,8 @@ export const securityHeaders = (scriptSources: readonly string[]): Headers => ({
   'Strict-Transport-Security': 'max-age=31536000',
 });
 
-/** Folders of the export whose file names carry a hash of their content. */
 export const contentHashedFolders = ['/_expo/static/', '/assets/'];
 
-/** The export's files that keep their name whatever their content. */
 export const unhashedFiles = ['/', '/index.html', '/favicon.png', '/metadata.json'];
 
 /** The files that configure a host that reads them; not the site's own, so never served. */

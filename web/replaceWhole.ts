@@ -36,7 +36,6 @@ lines.on('close', () => {
   rmSync(own, { recursive: true, force: true });
 });`;
 
-/** The watchers of the builds under way in this process. */
 const watchers = new Set<ChildProcess>();
 
 /**
