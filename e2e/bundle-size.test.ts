@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { productionBuild } from '../harness/testBuilds';
 
 import { expect, test } from './fixtures';
-import { pageScripts } from './page';
+import { pageScripts } from './pageHelpers';
 
 /** What the page may ship as JavaScript, compressed: its inline press handler; the app is far more. */
 const jsBudgetBytes = 1_000;

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { developmentBuild, originOf } from '../harness/testBuilds';
 
 import { expect, openApp, test } from './fixtures';
-import { countWindowOpens, pagesOpenedBy, reactOwnsButtons, windowOpens } from './page';
+import { countWindowOpens, pagesOpenedBy, reactOwnsButtons, windowOpens } from './pageHelpers';
 import { box, destinations } from './screen';
 
 const buttons = [

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { countWindowOpens, windowOpens } from './page';
+import { countWindowOpens, windowOpens } from './pageHelpers';
 import { box, columnItems, destinations } from './screen';
 
 const buttons = [

@@ -9,7 +9,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { stubOutsideRequests } from '../harness/chromium';
-import { brotli, siteName } from '../harness/nginx';
+import { brotli, siteName } from '../harness/nginxServer';
 import { originOf, productionBuild, subPathBuild } from '../harness/testBuilds';
 import { hashSource } from '../web/pressHandlerScript';
 
@@ -26,7 +26,7 @@ import {
   type RawResponse,
 } from './fixtures';
 import { headersForPath, parseHeadersFile } from './headersFile';
-import { pageScripts, pagesOpenedBy } from './page';
+import { pageScripts, pagesOpenedBy } from './pageHelpers';
 import { destinations } from './screen';
 
 const buttons = [

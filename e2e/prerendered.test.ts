@@ -6,7 +6,7 @@ import type { Page, Request } from '@playwright/test';
 import { noticeText } from '../src/notice/noticeText';
 
 import { expect, test } from './fixtures';
-import { openLoading, pagesOpenedBy } from './page';
+import { openLoading, pagesOpenedBy } from './pageHelpers';
 import { destinations } from './screen';
 
 const buttons = [

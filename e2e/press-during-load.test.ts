@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { clickThroughInput, stubOutsideRequests } from '../harness/chromium';
 
 import { expect, test } from './fixtures';
-import { countWindowOpens } from './page';
+import { countWindowOpens } from './pageHelpers';
 
 const loads = 20;
 /** The loads go in parts that run side by side, so that none keeps the browser tests waiting. */

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { developmentBuild, originOf } from '../harness/testBuilds';
 
 import { expect, test } from './fixtures';
-import { reactOwnsButtons, rootTree } from './page';
+import { reactOwnsButtons, rootTree } from './pageHelpers';
 
 // What the development export may log while it starts: Expo's greetings and its failed attempts
 // to reach a development server's sockets.

@@ -10,7 +10,7 @@ import { hashSource } from '../web/pressHandlerScript';
 
 import { expect, test } from './fixtures';
 import { parseHeadersFile } from './headersFile';
-import { pageScripts } from './page';
+import { pageScripts } from './pageHelpers';
 
 const projectRoot = resolve(__dirname, '..');
 

@@ -1,5 +1,5 @@
 // After the browser tests: each nginx that served them logged nothing, not even a warning.
-import { nginxLog } from './nginx';
+import { nginxLog } from './nginxServer';
 import { testBuilds } from './testBuilds';
 
 export default function nginxLogs() {

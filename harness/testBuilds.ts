@@ -3,7 +3,7 @@
 import { join, relative, resolve } from 'node:path';
 
 import { localHost } from './chromium';
-import { nginxArgs, nginxBinary } from './nginx';
+import { nginxArgs, nginxBinary } from './nginxServer';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -42,7 +42,7 @@ export function serveCommand(build: TestBuild) {
   const buildIt = [...tsx, 'web/build.ts', '--placeholder-sites', '--max-workers', '3'];
   return [
     shellWords([...buildIt, ...build.args, folder]),
-    shellWords([...tsx, 'harness/nginx.ts', folder, String(portOf(build)), ...build.args]),
+    shellWords([...tsx, 'harness/nginxServer.ts', folder, String(portOf(build)), ...build.args]),
     `exec ${shellWords([nginxBinary(), ...nginxArgs(`${folder}.nginx`)])}`,
   ].join(' && ');
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions, stubOutsideRequests } from '../harness/chromium';
-import { startNginx } from '../harness/nginx';
+import { startNginx } from '../harness/nginxServer';
 
 const projectRoot = resolve(__dirname, '..');
 // With the placeholder sites, beside dist/, which may hold the site built for deployment.

@@ -9,9 +9,9 @@ import { getConfig, getNameFromConfig } from 'expo/config';
 import { destinationsForBuild, type Destinations } from '../config/destinations';
 
 import { finishExport } from './finishExport';
-import { pageFromTemplate } from './page';
 import { checkPage } from './pageCheck';
 import { pressHandlerScript } from './pressHandlerScript';
+import { pageFromTemplate } from './productionPage';
 import { renderInIsolation } from './renderIsolated';
 import { buildInPlaceOf, runCommand } from './replaceWhole';
 

@@ -12,7 +12,7 @@ import {
   headerRules,
   metaContentSecurityPolicy,
 } from './headers';
-import { nginxServerBlock } from './nginx';
+import { nginxServerBlock } from './nginxBlock';
 import { pressHandlerScript } from './pressHandlerScript';
 
 const bundle = '/_expo/static/js/web/index-373c952d2ee314076911e327af59d539.js';

@@ -1,5 +1,5 @@
 // The response headers the web export must be served with, as a `_headers` file for static hosts
-// (the format Netlify and Cloudflare Pages read); web/nginx.ts writes them for nginx.
+// (the format Netlify and Cloudflare Pages read); web/nginxBlock.ts writes them for nginx.
 
 export type Headers = Record<string, string>;
 

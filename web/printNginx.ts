@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { buildEnvironment } from '../config/buildEnvironment';
 import { webBasePathFromEnvironment } from '../config/webBasePath';
 
-import { nginxServerBlock } from './nginx';
+import { nginxServerBlock } from './nginxBlock';
 import { pressHandlerScript } from './pressHandlerScript';
 
 const usage = `Usage: npm run --silent print:nginx -- --server-name <name>… [--listen <address>]… [--root <folder>] [--brotli]

@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { defaultDestinations } from '../../config/destinations';
 import * as harness from '../../harness/chromium';
-import { startNginx } from '../../harness/nginx';
+import { startNginx } from '../../harness/nginxServer';
 import { noticeText } from '../../src/notice/noticeText';
 
 const lighthouseOnly = process.argv.includes('--lighthouse');

@@ -1,6 +1,6 @@
 // Debian's nginx as Debian installs it, its default site on, with the block that web/printNginx.ts
 // prints installed beside it: what the browser tests and the bench are served by, on 127.0.0.1.
-//   tsx harness/nginx.ts <export> <port> [--dev]   writes its configuration into <export>.nginx/
+//   tsx harness/nginxServer.ts <export> <port> [--dev]   writes its configuration into <export>.nginx/
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -101,6 +101,6 @@ export async function startNginx(exportDir: string) {
 if (require.main === module) {
   const [folder, port, dev] = process.argv.slice(2);
   if (!folder || !Number(port))
-    throw new Error('Usage: tsx harness/nginx.ts <folder> <port> [--dev]');
+    throw new Error('Usage: tsx harness/nginxServer.ts <folder> <port> [--dev]');
   void writeNginxConfig(folder, Number(port), dev === '--dev');
 }

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 
 import { describe, expect, test } from '@jest/globals';
 
-import { pageFromTemplate, usedRules } from './page';
 import { pressHandlerScript } from './pressHandlerScript';
+import { pageFromTemplate, usedRules } from './productionPage';
 
 const template = `<!doctype html>
 <html lang="%LANG_ISO_CODE%">
