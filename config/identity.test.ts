@@ -1,6 +1,6 @@
 import { expect, test } from '@jest/globals';
 
-import { identityFromEnvironment } from './identity';
+import { easProjectOf, identityFromEnvironment } from './identity';
 
 test.each([{}, { BRELVANE_RELEASE_BUILD: '0' }])(
   "defaults to Brelvane's own identity: %j",
@@ -115,4 +115,21 @@ test('a release build with no identity names every variable, one a line', () => 
   expect(() => identityFromEnvironment({ BRELVANE_RELEASE_BUILD: '1' })).toThrow(
     new RegExp(`^${lines.join('\\n')}$`),
   );
+});
+
+const projectId = '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10';
+
+test.each([{}, { extra: {} }, { extra: { eas: {} } }, { extra: { eas: { projectId: '' } } }])(
+  'a release build stops without the EAS project in app.json: %j',
+  (staticConfig) => {
+    expect(() => easProjectOf(staticConfig, { BRELVANE_RELEASE_BUILD: '1' })).toThrow(
+      'BRELVANE_RELEASE_BUILD=1 needs the existing EAS project',
+    );
+    expect(easProjectOf(staticConfig, {})).toEqual(staticConfig.extra?.eas);
+  },
+);
+
+test("a release build takes app.json's EAS project", () => {
+  const eas = { projectId };
+  expect(easProjectOf({ extra: { eas } }, { BRELVANE_RELEASE_BUILD: '1' })).toBe(eas);
 });

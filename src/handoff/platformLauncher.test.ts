@@ -148,6 +148,19 @@ describe('iOS', () => {
       expect(openURL.mock.calls).toEqual(opens ? [[url]] : []);
     },
   );
+
+  test("the hand-off ends with Linking's opening, and a refused opening rejects it", async () => {
+    let refuse: (error: Error) => void = () => {};
+    openURL.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    const handoff = launchInBrowser(url, platformLauncher);
+    const settled = jest.fn();
+    handoff.then(settled, settled);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(settled).not.toHaveBeenCalled();
+    const refusedToOpen = new Error('openURL failed');
+    refuse(refusedToOpen);
+    await expect(handoff).rejects.toBe(refusedToOpen);
+  });
 });
 
 describe('web', () => {
