@@ -61,6 +61,17 @@ test.each(['development', 'preview', 'production'])(
   },
 );
 
+// Play's production track gets a draft, which the release engineer rolls out with its texts.
+test('submitting for Android uploads a draft to the production track', async () => {
+  const accessor = EasJsonAccessor.fromProjectPath(__dirname);
+  const android = await EasJsonUtils.getSubmitProfileAsync(
+    accessor,
+    Platform.ANDROID,
+    'production',
+  );
+  expect(android).toMatchObject({ track: 'production', releaseStatus: 'draft' });
+});
+
 describe('the image check', () => {
   const sdk = Number(expoVersion.split('.')[0]);
   const android = (forSdk: number) => `ubuntu-26.04-jdk-17-ndk-r27b-sdk-${forSdk}`;
