@@ -116,4 +116,18 @@ test.describe('notice screen layout', () => {
       expect(titleBarAfter).toEqual(titleBarBefore);
     });
   });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true });
+
+    // Without the page's viewport, a phone lays it out at a desktop width and zooms out.
+    test("lays the page out at the phone's own width, unzoomed", async ({ page }) => {
+      await openApp(page);
+      const layout = await page.evaluate(() => ({
+        width: document.documentElement.clientWidth,
+        scale: window.visualViewport?.scale,
+      }));
+      expect(layout).toEqual({ width: 412, scale: 1 });
+    });
+  });
 });
