@@ -1,18 +1,13 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions, localHost } from './harness/chromium';
+import { chromiumLaunchOptions, freePorts } from './harness/chromium';
 import { originOf, productionBuild, serveCommand, testBuilds } from './harness/testBuilds';
 import { clearBuildSettings } from './harness/testEnvironment';
 
 clearBuildSettings(process.env);
 // Free ports, picked once by the runner (its workers inherit them), so that several checkouts on
 // one machine can run their tests at the same time.
-const pickPorts = `const net = require('node:net');
-  const servers = [1, 2, 3].map(() => net.createServer().listen(0, '${localHost}').unref());
-  setTimeout(() => console.log(servers.map((server) => server.address().port).join(',')), 100);`;
-process.env.WEB_TEST_PORTS ??= String(execFileSync(process.execPath, ['-e', pickPorts])).trim();
+process.env.WEB_TEST_PORTS ??= freePorts(testBuilds.length).join(',');
 
 export default defineConfig({
   testDir: 'e2e',

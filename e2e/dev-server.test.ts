@@ -5,10 +5,10 @@ import { once } from 'node:events';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { localHost } from '../harness/chromium';
+import { freePorts, localHost } from '../harness/chromium';
 import { copyProject } from '../harness/projectCopy';
 
-import { expect, freePort, test, watchPolicyViolations } from './fixtures';
+import { expect, test, watchPolicyViolations } from './fixtures';
 
 /** `npm run web -- --port <port>` in `project`, in a process group of its own, Metro on few workers. */
 function startDevServer(project: string, port: number) {
@@ -58,7 +58,7 @@ test.describe('the development server', () => {
     const project = copyProject('brelvane-dev-server', { keepMetroCache: true });
     const editedSource = join(project, 'src', 'notice', 'noticeText.ts');
     const original = readFileSync(editedSource, 'utf8');
-    const port = await freePort();
+    const port = freePorts(1)[0]!;
     const origin = `http://${localHost}:${port}`;
     const server = startDevServer(project, port);
     try {

@@ -1,8 +1,6 @@
 // The test every browser test uses: Playwright's, with the outside world stubbed and every failed
 // request of the page turned into a failure of the test; and what the tests of the served export share.
-import { once } from 'node:events';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 
 import {
   test as base,
@@ -12,7 +10,7 @@ import {
   type Request,
 } from '@playwright/test';
 
-import { localHost, stubOutsideRequests } from '../harness/chromium';
+import { stubOutsideRequests } from '../harness/chromium';
 
 /** Records each request of the context that failed or got an error status, once, as "<why> <url>". */
 export function watchFailedRequests(context: BrowserContext): string[] {
@@ -77,15 +75,6 @@ export function hostHeaders(headers: Record<string, string>): Record<string, str
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !plumbing.includes(name.toLowerCase())),
   );
-}
-
-/** A port that nothing on 127.0.0.1 listens on, for a server the test starts. */
-export async function freePort() {
-  const server = createServer().listen(0, localHost);
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
 }
 
 export type RawResponse = { status: number; headers: IncomingHttpHeaders; body: Buffer };

@@ -1,9 +1,23 @@
-// The browser the tests and the bench load the web export in, and the stub that keeps it on this machine.
-import { spawnSync } from 'node:child_process';
+// The browser the tests and the bench load the web export in, the stub that keeps it on this
+// machine, and the free ports of this machine that they serve the export on.
+import { execFileSync, spawnSync } from 'node:child_process';
 
 import type { BrowserContext, CDPSession, LaunchOptions, Request } from 'playwright-core';
 
 export const localHost = '127.0.0.1';
+
+/**
+ * `count` ports that nothing on 127.0.0.1 listens on, as the system picks them; found at once by a
+ * process of its own, so that a config that cannot wait can take them too.
+ */
+export function freePorts(count: number): number[] {
+  const pick = `const net = require('node:net');
+    const servers = Array.from({ length: ${count} }, () => net.createServer().listen(0, '${localHost}'));
+    Promise.all(servers.map((server) => require('node:events').once(server, 'listening')))
+      .then(() => console.log(JSON.stringify(servers.map((server) => server.address().port))))
+      .then(() => process.exit());`;
+  return JSON.parse(String(execFileSync(process.execPath, ['-e', pick]))) as number[];
+}
 
 /** CHROMIUM_PATH or the first Chromium or Chrome on PATH, headless, quiet without a network. */
 export function chromiumLaunchOptions(): LaunchOptions {

@@ -2,14 +2,12 @@
 // prints installed beside it: what the browser tests and the bench are served by, on 127.0.0.1.
 //   tsx harness/nginxServer.ts <export> <port> [--dev]   writes its configuration into <export>.nginx/
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import { printedBlock, webBasePath } from '../web/printNginx';
 
-import { localHost } from './chromium';
+import { freePorts, localHost } from './chromium';
 
 const debian = '/etc/nginx';
 export const brotli = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so');
@@ -84,10 +82,7 @@ export const nginxLog = (dir: string) => {
 
 /** Serves `exportDir` on a free port until `stop`; for the bench and the screenshots. */
 export async function startNginx(exportDir: string) {
-  const free = createServer().listen(0, localHost);
-  await once(free, 'listening');
-  const { port } = free.address() as AddressInfo;
-  free.close();
+  const port = freePorts(1)[0]!;
   const dir = await writeNginxConfig(exportDir, port);
   const nginx = spawn(nginxBinary(), nginxArgs(dir), { stdio: 'inherit' });
   const origin = `http://${localHost}:${port}`;
