@@ -3,7 +3,7 @@
 // (`expo config --type introspect`: every mod that needs no file written) makes them of the installed
 // SDK's own template; with the defaults, and with a release's settings. What only a prebuild
 // writes, `npm run check:native` checks.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -14,6 +14,7 @@ import type { ExpoConfig } from 'expo/config';
 import eas from './eas.json';
 import { copyProject } from './harness/projectCopy';
 import { testEnvironment } from './harness/testEnvironment';
+import { unpackTemplate } from './plugins/templateMods';
 
 type Identity = {
   androidPackage: string;
@@ -275,16 +276,7 @@ beforeAll(async () => {
   const app = JSON.parse(readFileSync(join(project, 'app.json'), 'utf8')) as { expo: object };
   const extra = { eas: { projectId: '0e5c1d2a-7b3f-4c8e-9a61-2f4d8b7c3e10' } };
   writeFileSync(join(project, 'app.json'), JSON.stringify({ expo: { ...app.expo, extra } }));
-  const template = require.resolve('expo/template.tgz');
-  execFileSync('tar', [
-    '-xzf',
-    template,
-    '-C',
-    project,
-    '--strip-components=1',
-    'package/android',
-    'package/ios',
-  ]);
+  unpackTemplate(project, ['android', 'ios']);
   const introspect = async (variables: Record<string, string>) =>
     JSON.parse(await expoConfig(variables, '--type', 'introspect')) as Introspected;
   [runs.defaults, runs.release, refusal] = await Promise.all([

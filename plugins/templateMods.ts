@@ -10,11 +10,14 @@ import { BaseMods, type ExportedConfig, type ModPlatform } from 'expo/config-plu
 
 type Provider<T> = ReturnType<typeof BaseMods.provider<T>>;
 
-/** The bare template of the installed `expo`, unpacked into a new temporary folder. */
-export function unpackTemplate(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'expo-template-'));
+/**
+ * The bare template of the installed `expo` (or only its folders `parts`), unpacked into `dir`, by
+ * default a new temporary folder.
+ */
+export function unpackTemplate(dir = mkdtempSync(join(tmpdir(), 'expo-template-')), parts = ['']) {
   const archive = require.resolve('expo/template.tgz');
-  execFileSync('tar', ['-xzf', archive, '-C', dir, '--strip-components=1']);
+  const members = parts.map((part) => join('package', part));
+  execFileSync('tar', ['-xzf', archive, '-C', dir, '--strip-components=1', ...members]);
   return dir;
 }
 
