@@ -27,7 +27,7 @@ export function apiByClass(text: string): Map<string, string[]> {
 }
 
 /**
- * What of `doubles` (ApiLines' output: a class name, its head, its members) is not in
+ * What of `doubles` (printedApi's output: a class name, its head, its members) is not in
  * `currentTxt`, with the real declarations of that name where there are some.
  */
 export function apiProblems(doubles: string, currentTxt: string): string[] {
