@@ -56,8 +56,9 @@ export async function writeNginxConfig(exportDir: string, port: number, dev = fa
   const address = `${localHost}:${port}`;
   // The export under the root at the base path, the build's setting as the printed block reads it.
   const root = join(dir, 'site');
-  mkdirSync(dirname(join(root, webBasePath())), { recursive: true });
-  symlinkSync(resolve(exportDir), join(root, webBasePath()));
+  const served = join(root, webBasePath());
+  mkdirSync(dirname(served), { recursive: true });
+  symlinkSync(resolve(exportDir), served);
   // 127.0.0.1 is one of its names, so that the tests can ask for the site by its address.
   const options = [siteName, localHost].flatMap((name) => ['--server-name', name]);
   options.push('--listen', address, '--root', root, ...(brotli ? ['--brotli'] : []));
@@ -86,7 +87,8 @@ export async function startNginx(exportDir: string) {
   const dir = await writeNginxConfig(exportDir, port);
   const nginx = spawn(nginxBinary(), nginxArgs(dir), { stdio: 'inherit' });
   const origin = `http://${localHost}:${port}`;
-  for (let tries = 0; !(await fetch(`${origin}${webBasePath()}/`).catch(() => null))?.ok; tries++) {
+  const page = `${origin}${webBasePath()}/`;
+  for (let tries = 0; !(await fetch(page).catch(() => null))?.ok; tries++) {
     if (nginx.exitCode !== null || tries > 100) throw new Error(`nginx:\n${nginxLog(dir)}`);
     await new Promise((done) => setTimeout(done, 100));
   }
